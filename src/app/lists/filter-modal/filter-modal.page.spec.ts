@@ -603,6 +603,48 @@ describe('FilterModal', { timeout: 20000 }, () => {
     },
   );
 
+  // Save waits for the lists: on 1.6, which has no global filter to tell apart, lists that failed must not hold it
+  // off for good.
+  it.each([
+    [
+      'the saved filters',
+      (provider: FilterProvider) => (provider.savedFailure = new Error('offline')),
+      [],
+    ],
+    ['the add-on groups', () => undefined, new Error('offline')],
+  ] as const)(
+    'API 1.6, %s not read: the changed filter is saved once the failure is told',
+    async (_name, breakLists, addonGroups) => {
+      const provider = new FilterProvider();
+      provider.saved = [filter160('s1', 'Pumps')];
+      breakLists(provider);
+      const site = listModalSite(
+        rig,
+        provider,
+        SiteVersion.App160,
+        {},
+        addonGroups as unknown[] | Error,
+      );
+      site.account.activeFilter = filter160('s1', 'Pumps');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const modal = await open(site);
+      await waitUntil(() => !!document.querySelector('ion-alert'));
+      error.mockRestore();
+      document.querySelector<HTMLElement>('ion-alert button')!.click();
+      await waitUntil(() => !document.querySelector('ion-alert'));
+
+      await tap(modal, 'tree-node', 1);
+      await tap(modal, 'tree-node-check', 0);
+      expect(button(modal, 'filter-save').disabled).toBe(false);
+      await tap(modal, 'filter-save');
+      await waitUntil(() => reloads === 1);
+      expect(provider.sent.map(([name, f]) => [name, (f as ServerFilter160).classDefIds])).toEqual([
+        ['saveFilter', ['pump']],
+        ['setActiveFilter', ['pump']],
+      ]);
+    },
+  );
+
   it('API 1.6: picking another saved filter enables saving, which also makes it the active one', async () => {
     const provider = new FilterProvider();
     provider.saved = [filter160('s1', 'Pumps'), filter160('s2', 'Fans')];
