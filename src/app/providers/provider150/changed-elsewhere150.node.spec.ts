@@ -168,6 +168,32 @@ describe('a 1.5 change made on another device between two pulls', () => {
     ]);
   });
 
+  // A list changed here is asked once without its tag; the pulls after it are told "unchanged" again.
+  it('Watch: a watch made here costs the next pull one whole watch list, and no more', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    expect(assetIds(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual([
+      '2',
+    ]);
+    data.watchList = [2, 1];
+    await provider.addToList((await provider.getAsset(1))!, AppPage.Watch, null);
+    await rig.quiet();
+    const watchList = '/v15site/api/GetWatchList';
+    rig.h.server.log.clear();
+
+    const statusOf = (failure: { status?: unknown }) => failure.status;
+    const pulls: unknown[] = [];
+    for (let pull = 0; pull < 3; pull += 1) {
+      pulls.push(
+        await provider.getAssetsWithMessages(true, null, AppPage.Watch).then(assetIds, statusOf),
+      );
+      await rig.quiet();
+    }
+    expect(pulls).toEqual([['1', '2'], 304, 304]);
+    const tags = rig.h.server.log.to('GET', watchList).map((r) => r.header('if-none-match'));
+    expect(tags.map((tag) => tag === undefined)).toEqual([true, false, false]);
+  });
+
   it('Open Works: a work closed elsewhere leaves the list, one opened elsewhere joins it', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);
