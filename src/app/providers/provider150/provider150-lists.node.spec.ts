@@ -5,6 +5,7 @@ import { MessageService150 } from '../../sites/api150/message-service150';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import type { KpiItem } from '../../core/records/kpi-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 import { holdAnswer } from '../../shared/testing/held-answer.node';
 
@@ -1063,4 +1064,61 @@ describe('AssetsAndMessagesProvider150 KPIs', () => {
     await expect(provider.updateCustomKpis()).rejects.toThrow();
     expect(provider.kpiItems.find((k) => k.id === 'K1')!.dashData!.displayCount).toBe('0');
   });
+});
+
+describe('a 1.5 list opened while another list\'s fetch has brought its package beside its own', () => {
+  /** What the list page shows of a list's fetch: its list, or on "unchanged" the list held. */
+  const shownOf = (fetch: Promise<AssetItem[]>, item: KpiItem): Promise<string[]> =>
+    fetch.then(ids, (failure: unknown) => {
+      if (statusOf(failure) !== 304) throw failure;
+      return ids(item.filteredList);
+    });
+  const watch = {
+    page: AppPage.Watch,
+    path: '/v15site/api/GetWatchList',
+    held: 'watchPackage',
+    shown: ['3'],
+  } as const;
+  const unhealthy = {
+    page: AppPage.Unhealthy,
+    path: '/v15site/api/GetUnhealthyList',
+    held: 'unhealthyPackage',
+    shown: ['2', '3'],
+  } as const;
+  const openWorks = { page: AppPage.OpenWorks, path: '/v15site/api/works/notifications/activepackage' };
+
+  // The list's own request carries the tag of the package the other fetch brought, and is answered "unchanged"
+  // before or after that fetch has merged it.
+  it.each([
+    ['Watch', 'Unhealthy', 'before', watch, unhealthy],
+    ['Watch', 'Unhealthy', 'after', watch, unhealthy],
+    ['Unhealthy', 'Open Works', 'before', unhealthy, openWorks],
+    ['Unhealthy', 'Open Works', 'after', unhealthy, openWorks],
+  ] as const)(
+    'shows the %s list that a first %s fetch brought, answered %s that fetch merged, and keeps it',
+    async (_list, _other, order, list, other) => {
+      const { provider } = rig.provider(await rig.account());
+      const item = provider.kpiItems.find((k) => k.page === list.page)!;
+      const releaseOther = rig.h.server.switches.hold('GET', other.path);
+      const otherFetch = provider.getAssetsWithMessages(true, null, other.page);
+      await vi.waitFor(() => expect(provider.rawData[list.held]).not.toBeNull());
+
+      const releaseOwn = order === 'after' ? rig.h.server.switches.hold('GET', list.path) : () => {};
+      const first = shownOf(provider.getAssetsWithMessages(true, null, list.page), item);
+      if (order === 'before') await first;
+      else await rig.h.server.log.waitFor((r) => r.path === list.path && !!r.header('if-none-match'));
+      releaseOther();
+      await otherFetch;
+      releaseOwn();
+
+      expect(await first).toEqual(list.shown);
+      expect(item.dashData?.asOf).toBeTruthy();
+      await rig.quiet();
+      expect(ids(item.list)).toEqual(list.shown);
+      expect(await shownOf(provider.getAssetsWithMessages(true, null, list.page), item)).toEqual(
+        list.shown,
+      );
+      if (list === watch) expect(provider.rawData.assetItemsPair['3'].entity.isWatched).toBe(true);
+    },
+  );
 });

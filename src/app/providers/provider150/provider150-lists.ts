@@ -133,6 +133,11 @@ const NEW_FLAG_OF_KIND: Record<ListKind['own'], NewFlag> = {
 export class Provider150Lists {
   /** The initial load under way, shared by requests that arrive while it runs. */
   private initialLoad: Promise<boolean> | null = null;
+  /**
+   * The packages held that the store has taken in: merged, or found empty beside an empty list. A list's own
+   * package held and not among them came new with another list's fetch still under way.
+   */
+  private readonly taken = new WeakSet<object>();
 
   constructor(
     private readonly context: Provider150Context,
@@ -299,7 +304,16 @@ export class Provider150Lists {
     // counts as held from now on and is not asked again. Light messages always come as new; while the site has
     // none they are asked at every fetch and tell nothing new.
     const changedSides = newSides.filter((side) => side !== 'messages' || raw.messages.length > 0);
-    if (!newModels && !raw[NEW_FLAG_OF_KIND[kind.own]] && changedSides.length === 0) {
+    // "Unchanged" answers the tag of the package the server last sent, which may have come beside another list's
+    // own package, with that fetch still out: not merged yet, it is new to the store and is merged here.
+    const ownHeld = this.ownPackageOf(item, kind);
+    const ownUntaken = typeof ownHeld === 'object' && ownHeld !== null && !this.taken.has(ownHeld);
+    if (!newModels && !raw[NEW_FLAG_OF_KIND[kind.own]] && !ownUntaken && changedSides.length === 0) {
+      // The list held is shown: another list's fetch may have rebuilt it while this one was out.
+      if (item.runFilter) {
+        item.filteredList = context.filterList(item);
+        item.runFilter = false;
+      }
       // An answer whose tag equals the one held is reported like the server's own not-modified answer.
       throw 'status' in ownValue && ownValue.status === 304 ? ownValue : notModified();
     }
@@ -311,11 +325,14 @@ export class Provider150Lists {
       this.ownPackageIsEmpty(item, kind) &&
       item.list.length === 0 &&
       newSides.length === 0
-    )
+    ) {
+      this.take(ownHeld);
       return item.list;
+    }
     const request = new SegregationRequest150();
     this.putOwnPackage(request, item, kind);
     for (const side of newSides) this.putSidePackage(request, side);
+    const merged = [ownHeld, ...newSides.map((side) => packages.heldSide(side))];
     try {
       await this.segregateAll(request);
     } catch (failure) {
@@ -323,6 +340,7 @@ export class Provider150Lists {
       releaseSides();
       throw failure;
     }
+    for (const held of merged) this.take(held);
     if (entityFlag || wasInitialLoad) this.handleLocalDbDataUpdate();
     item.filteredList = context.filterList(item);
     item.runFilter = false;
@@ -330,6 +348,27 @@ export class Provider150Lists {
     if (kind === MESSAGES || kind === WATCH) context.siteCallback?.updateDashboardPerAccount();
     else if (kind === UNHEALTHY) context.siteCallback?.updateDashDetailstoDb();
     return item.filteredList;
+  }
+
+  /** The package of a list's own kind that is held now. */
+  private ownPackageOf(item: KpiItem, kind: ListKind): unknown {
+    const raw = this.context.rawData;
+    switch (kind.own) {
+      case 'watch':
+        return raw.watchPackage;
+      case 'unhealthy':
+        return raw.unhealthyPackage;
+      case 'worksPackage':
+        return raw.cmmsWorksPackage;
+      case 'customKpi':
+        return raw.kpiContributorPackageset[item.id];
+      default:
+        return raw.messagePackageList;
+    }
+  }
+
+  private take(held: unknown): void {
+    if (typeof held === 'object' && held !== null) this.taken.add(held);
   }
 
   private ownPackageIsEmpty(item: KpiItem, kind: ListKind): boolean {
