@@ -264,3 +264,32 @@ test("a list's edit mode, begun and ended with Enter from its header or its foot
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
   await expect(more).toBeFocused();
 });
+
+test.describe('on a phone, by touch', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a search's Load More tapped with a finger leaves the search field unfocused, so no soft keyboard rises", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const list = await openUnhealthyList(page);
+    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+    await list.locator('.search-button').tap();
+    const field = list.locator('ion-searchbar input');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('steam main');
+    const link = list.locator('.load-more-link');
+    await expect(link).toBeVisible({ timeout: 15_000 });
+    // The tap itself focuses the link, as a finger's does on Android.
+    await link.tap();
+    await expect(list.locator('.search-spinner')).toHaveCount(0, { timeout: 30_000 });
+    await expect(link).toHaveCount(0);
+    // The answer is drawn: a focus given after it comes with the next frames.
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+      }
+    });
+    await expect(field).not.toBeFocused();
+  });
+});

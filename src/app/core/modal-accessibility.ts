@@ -67,6 +67,19 @@ export function focusedElement(doc: Document = document): HTMLElement | null {
   return focused instanceof HTMLElement && focused !== doc.body ? focused : null;
 }
 
+/**
+ * Whether the element holds a focus the keyboard gave it, as the browser marks it for its focus ring: a finger's tap
+ * on a button focuses it too (on Android), and moving that focus on would raise the soft keyboard or scroll. Where
+ * the browser cannot tell, the focus is taken as the keyboard's.
+ */
+export function focusedByKeyboard(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /** How many frames a control drawn anew is waited for before it is focused as it stands. */
 const FRAMES_TO_DRAW = 30;
 

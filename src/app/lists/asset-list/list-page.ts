@@ -47,7 +47,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
-import { focusKitButton, focusedElement } from '../../core/modal-accessibility';
+import { focusKitButton, focusedByKeyboard, focusedElement } from '../../core/modal-accessibility';
 import { TranslatePipe } from '@ngx-translate/core';
 import { measureWhenPainted, RowWindow, rowPitch } from './row-window';
 import { NextPaint } from '../../core/platform/next-paint';
@@ -143,7 +143,9 @@ export class ListPage extends ListPageActions implements OnInit {
    */
   override async loadMoreAssetsForSearch(): Promise<void> {
     const doc = this.host.nativeElement.ownerDocument;
-    const fromLink = !!doc.activeElement?.classList.contains('load-more-link');
+    // Tapped, the link is focused too: the search field given the focus then would raise the soft keyboard.
+    const active = doc.activeElement;
+    const fromLink = !!active?.classList.contains('load-more-link') && focusedByKeyboard(active);
     await super.loadMoreAssetsForSearch();
     if (!fromLink) return;
     await this.nextPaint.wait();
