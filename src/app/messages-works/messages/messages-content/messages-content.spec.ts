@@ -984,19 +984,24 @@ describe('MessagesContent', () => {
     },
   );
 
-  // Data addresses as browsers read them: the Base64 mark in any case and after blanks, or text without it.
+  // Data addresses as browsers read them: the Base64 mark in any case and after blanks, or text without it, whose
+  // "%" not followed by two hex digits stands as it is.
   it.each([
-    `data:text/plain;BASE64,${btoa('Pump P-101: ok')}`,
-    `data:text/plain; base64,${btoa('Pump P-101: ok')}`,
-    'data:text/plain;charset=utf-8,Pump%20P-101%3A%20ok',
-  ])('a file given as the data address %j is saved as its content and opened', async (url) => {
-    await list().openlink({ id: 1, name: 'notes.txt', url, contentType: 'text/plain' }, 3);
-    expect(await alertTexts()).toEqual([]);
-    expect(viewer.calls).toEqual([['open', 'Download/notes.txt', 'text/plain']]);
-    expect(
-      await files.readText({ directory: FileDirectory.Data, path: 'Download/notes.txt' }),
-    ).toBe('Pump P-101: ok');
-  });
+    [`data:text/plain;BASE64,${btoa('Pump P-101: ok')}`, 'Pump P-101: ok'],
+    [`data:text/plain; base64,${btoa('Pump P-101: ok')}`, 'Pump P-101: ok'],
+    ['data:text/plain;charset=utf-8,Pump%20P-101%3A%20ok', 'Pump P-101: ok'],
+    ['data:text/plain,Pump P-101 at 95% load', 'Pump P-101 at 95% load'],
+  ])(
+    'a file given as the data address %j is saved as its content and opened',
+    async (url, text) => {
+      await list().openlink({ id: 1, name: 'notes.txt', url, contentType: 'text/plain' }, 3);
+      expect(await alertTexts()).toEqual([]);
+      expect(viewer.calls).toEqual([['open', 'Download/notes.txt', 'text/plain']]);
+      expect(
+        await files.readText({ directory: FileDirectory.Data, path: 'Download/notes.txt' }),
+      ).toBe(text);
+    },
+  );
 
   it.each([
     {

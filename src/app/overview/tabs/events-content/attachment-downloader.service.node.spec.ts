@@ -172,6 +172,20 @@ describe('the events tab’s attachment download', () => {
 
     expect(await files.readText(file)).toBe('Pump P-101: ok');
   });
+  // Its body is percent-decoded into bytes as browsers read it: a "%" not followed by two hex digits stays as it
+  // is, and an escape may stand for a byte that is no UTF-8 (a Latin-1 text), also inside Base64.
+  it.each([
+    ['a text holding a lone "%"', 'data:text/plain,Efficiency%2095% at P-101'],
+    ['a Latin-1 text', 'data:text/plain;charset=iso-8859-1,Caf%E9 %3D ok'],
+    ['Base64 with its signs escaped', 'data:application/pdf;base64,%2B%2B%2F%2FJVA%3D'],
+  ])('writes a data address with %s as the bytes a browser reads from it', async (_case, url) => {
+    const file = await downloader.download(url, 'notes.bin', new HttpHeaders());
+
+    const read = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const stored = await files.readDataUrl(file, 'application/octet-stream');
+    expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(read);
+  });
+
   it('asks for no plain http address, with or without the site headers, and writes nothing', async () => {
     const address = server.url('/elsewhere/report.pdf').replace('https://', 'http://');
     for (const headers of [new HttpHeaders().set('MobileToken', 'site-token'), new HttpHeaders()]) {

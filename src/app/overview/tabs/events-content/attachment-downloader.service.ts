@@ -19,16 +19,51 @@ export function downloadName(name: string): string {
 }
 
 
+/** The value of an ASCII hex digit, or -1. */
+function hexValue(byte: number | undefined): number {
+  if (byte === undefined) return -1;
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/**
+ * The bytes of a data address's text body as browsers read them: its text as UTF-8, each "%" and two hex digits as
+ * the byte they spell (which may be no UTF-8, as in a Latin-1 text), any other "%" as it stands.
+ */
+function percentDecoded(body: string): Uint8Array {
+  const bytes = new TextEncoder().encode(body);
+  if (!bytes.includes(0x25)) return bytes;
+  const decoded = new Uint8Array(bytes.length);
+  let length = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const high = bytes[i] === 0x25 ? hexValue(bytes[i + 1]) : -1;
+    const low = high >= 0 ? hexValue(bytes[i + 2]) : -1;
+    if (low >= 0) {
+      decoded[length++] = high * 16 + low;
+      i += 2;
+    } else {
+      decoded[length++] = bytes[i];
+    }
+  }
+  return decoded.subarray(0, length);
+}
+
 /**
  * The base64 content of a data address; null when it is not one. Base64 broken into lines (as mail and many
  * encoders write it) is joined up: the file store takes it only in its one plain form. The Base64 mark is read as
  * browsers read it, in any case and with blanks around it; taken for text, the Base64 would be saved as the file.
+ * The body is percent-decoded as browsers do, Base64 too (its "+", "/" and "=" may come as "%2B", "%2F", "%3D").
  */
 export function dataAddressContent(url: string): string | null {
   const match = /^data:([^,]*),(.*)$/s.exec(url);
   if (!match) return null;
-  if (/;\s*base64\s*$/i.test(match[1])) return match[2].replace(/\s/g, '');
-  return bytesToBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
+  const body = match[2];
+  if (!/;\s*base64\s*$/i.test(match[1])) return bytesToBase64(percentDecoded(body));
+  const unescaped = (_escape: string, hex: string): string =>
+    String.fromCharCode(parseInt(hex, 16));
+  const base64 = body.includes('%') ? body.replace(/%([0-9a-f]{2})/gi, unescaped) : body;
+  return base64.replace(/\s/g, '');
 }
 
 /**
