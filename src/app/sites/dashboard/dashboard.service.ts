@@ -125,6 +125,22 @@ export class DashboardService {
     }
   }
 
+  /**
+   * Puts the site's tiles back to no count, as a new site's tiles are (their order and shown marks stay), and
+   * stores the record: the counts a site held when it was signed in to again may be the former user's.
+   */
+  async forgetCounts(site: Site): Promise<void> {
+    const details = site.dashDetails;
+    if (!details) return;
+    for (const tile of details.dashList) {
+      setTileCount(tile, 0);
+      tile.asOf = null;
+    }
+    details.hasCount = false;
+    delete details.asOf;
+    await this.updateDashDetails(site);
+  }
+
   // Local changes.
 
   /**

@@ -1,11 +1,14 @@
 import { IonicSafeString } from '@ionic/core/components';
 
 import type { RemovalOutcome } from '../../../core/accounts.service';
-import { AppPage, SiteVersion } from '../../../core/constants';
+import { AppPage, KpiType, SiteVersion } from '../../../core/constants';
 import { Account } from '../../../core/records/account';
 import { SiteInfo } from '../../../core/records/site-info';
+import { DashboardCounts } from '../../../core/records/dashboard-counts';
+import { KpiItem } from '../../../core/records/kpi-item';
 import type { CredentialSet } from '../../../core/storage/secured-db';
 import { SignInCancelledError, SignInFailedError } from '../../../sites/sign-in-errors';
+import { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import type { Site } from '../../../sites/site';
 import { NavPage } from '../../navigation/nav-page';
 import { DashboardSiteActions } from './dashboard-site-actions';
@@ -106,7 +109,10 @@ describe('DashboardSiteActions New Site in demo mode', () => {
   });
 });
 
-/** Signing a logged-out site in again from its card, with the credential write answering `stored`. */
+/**
+ * Signing a logged-out site in again from its card, with the credential write answering `stored`; the site's counts
+ * and the app badge go through `dashboard` when one is given, else they are recorded.
+ */
 function loginActions(
   stored: Error | undefined,
   loginUrl = 'https://127.0.0.1/login',
@@ -114,6 +120,7 @@ function loginActions(
     authorization: 'Bearer new',
     refreshToken: 'refresh-new',
   },
+  dashboard?: DashboardService,
 ) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
@@ -199,9 +206,11 @@ function loginActions(
     },
     {} as never,
     null,
-    {
+    dashboard ?? {
       updateBadgeCounter: async (sites: readonly Site[]) =>
         void calls.push(`badge over ${sites.map((s) => s.account.id).join(',')}`),
+      forgetCounts: async () => void calls.push('counts forgotten'),
+      updateAccountDashboardCounts: async () => void calls.push('counted'),
     },
   );
   // The dashboard the sign-in started from, until the user goes elsewhere (the router destroys a page it leaves).
@@ -226,16 +235,23 @@ describe('DashboardSiteActions sign-in again', () => {
       [expect.objectContaining({ auth: 'Bearer new', token: '', refreshToken: 'refresh-new' })],
     ]);
     expect(account.isloggedIn).toBe(true);
-    expect(calls).toEqual([
-      'window https://127.0.0.1/login',
-      'server info',
-      'account stored',
-      'filter',
-      'push',
-      'badge over key-1',
-      'cards reloaded',
-      'menu reloaded',
-    ]);
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        'window https://127.0.0.1/login',
+        'server info',
+        'account stored',
+        'filter',
+        'push',
+        'counts forgotten',
+        'counted',
+        'badge over key-1',
+        'cards reloaded',
+        'menu reloaded',
+        // Once the counts of the user now signed in have come.
+        'badge over key-1',
+        'cards reloaded',
+      ]),
+    );
   });
 
   it('once the user has gone elsewhere while the server was asked (Back closes the busy popup), signs in and leaves the user there', async () => {
@@ -249,7 +265,8 @@ describe('DashboardSiteActions sign-in again', () => {
     });
     await actions.handleLogin(host, site);
     expect(account.isloggedIn).toBe(true);
-    expect(calls.slice(-2)).toEqual(['cards reloaded', 'menu reloaded, page kept']);
+    // Nor are the cards of the page left drawn again once the counts have come.
+    expect(calls.slice(-3)).toEqual(['cards reloaded', 'menu reloaded, page kept', 'badge over key-1']);
   });
 
   it('leaves the site logged out, stored so, and says so when the server could not say who signed in', async () => {
@@ -418,6 +435,63 @@ describe('DashboardSiteActions sign-in again', () => {
       await actions.handleLogin(host, site);
       expect(account.isCreateNotificationEnabled).toBe(permitted);
       expect(calls.indexOf('permission')).toBeLessThan(calls.indexOf('account stored'));
+    },
+  );
+
+  // The tiles hold the counts of the user signed in before, who may be another one: a dashboard pull also asks a
+  // logged-out site's counts, with the sign-in it kept. Signed in, the site shows, stores and puts on the app badge
+  // the counts of the user signed in now, and none of the former user's meanwhile or when they cannot be read.
+  it.each<[string, DashboardCounts | Error, number[]]>([
+    ['answered', Object.assign(new DashboardCounts(), { assetWatchCount: 2, assetUnhealthyCount: 5 }), [2, 5]],
+    ['failed', new Error('Server Error'), [0, 0]],
+  ])(
+    'a site signed in again counts for the user now signed in, none of the tiles held (its counts %s)',
+    async (_case, answer, after) => {
+      const records: string[] = [];
+      const badge: number[] = [];
+      const dashboard = new DashboardService(
+        { updateDashList: async (record: unknown) => void records.push(JSON.stringify(record)) } as never,
+        { getBadgeCountSource: () => KpiType.Watch } as never,
+        { setBadgeCount: async (count: number) => void badge.push(count) },
+      );
+      const { actions, host, site, account } = loginActions(undefined, undefined, undefined, dashboard);
+      let answerCounts = (): void => undefined;
+      Object.assign(site, {
+        version: SiteVersion.App150,
+        dataProvider: {
+          kpiItems: [
+            new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch'),
+            new KpiItem(KpiType.Unhealthy, AppPage.Unhealthy, null, false, 'Unhealthy'),
+          ],
+          getKpis: () =>
+            new Promise((resolve, reject) => {
+              answerCounts = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+            }),
+          updateCustomKpis: async () => undefined,
+        },
+      });
+      // The former user's counts, as the record was stored before the logout.
+      await dashboard.createDashDetails(site);
+      dashboard.applyServerCounts(site, Object.assign(new DashboardCounts(), { assetWatchCount: 7, assetUnhealthyCount: 3 }));
+      Object.assign(site.dashDetails!, { hasCount: true, asOf: '2027-01-03T18:00:00.000Z' });
+      site.badgeData = site.dashDetails!.dashList[0];
+      const tiles = () => site.dashDetails!.dashList.map((tile) => [tile.count, tile.displayCount]);
+      const lastRecord = () => JSON.parse(records.at(-1) ?? '{}') as { hasCount?: boolean; asOf?: string; dashList?: { count: number }[] };
+
+      await actions.handleLogin(host, site);
+      expect(account.isloggedIn).toBe(true);
+      // While the server is asked: nothing of the former user shows, is stored or is on the badge.
+      expect(tiles()).toEqual([[0, '0'], [0, '0']]);
+      expect(site.dashDetails!.hasCount).toBe(false);
+      expect(site.dashDetails!.asOf).toBeUndefined();
+      expect(lastRecord().dashList?.map((tile) => tile.count)).toEqual([0, 0]);
+      expect(badge.at(-1)).toBe(0);
+
+      answerCounts();
+      await vi.waitFor(() => expect(tiles().map(([count]) => count)).toEqual(after));
+      await vi.waitFor(() => expect(badge.at(-1)).toBe(after[0]));
+      expect(lastRecord().dashList?.map((tile) => tile.count)).toEqual(after);
+      expect(badge).not.toContain(7);
     },
   );
 

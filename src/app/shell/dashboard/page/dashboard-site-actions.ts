@@ -88,7 +88,10 @@ export class DashboardSiteActions {
     @Inject(AlertController) private readonly alertController: Pick<AlertController, 'create'>,
     @Optional() @Inject(DEMO_SITE_CREATOR) private readonly demoSiteCreator: DemoSiteCreator | null,
     @Inject(DashboardService)
-    private readonly dashboardService: Pick<DashboardService, 'updateBadgeCounter'>,
+    private readonly dashboardService: Pick<
+      DashboardService,
+      'updateBadgeCounter' | 'forgetCounts' | 'updateAccountDashboardCounts'
+    >,
   ) {}
 
   /** False, after the no-network alert, when offline and the action is not for a demo site (or demo mode). */
@@ -337,12 +340,29 @@ export class DashboardSiteActions {
     this.accountsService.updateAccount(account);
     await site.filterService.createFilter(account);
     void this.pushService.registerPush(account);
-    // The site counts towards the app badge again, with the counts its tiles hold.
+    // The tiles hold the counts of the user signed in before, who may be another one (a dashboard pull asks a
+    // logged-out site's counts too, with the sign-in it kept): they start again from none, as a new site's do, and
+    // the site is counted for the user signed in now. It counts towards the app badge again at once.
+    void this.countAnew(host, site);
     void this.dashboardService.updateBadgeCounter(this.sitesService.getValidSites());
     await this.popupService.closeBusyPopup();
     host.reloadSites();
     // A user who went elsewhere meanwhile (Back closes the busy popup, and the side menu is open to them) stays there.
     this.navService.reloadMenuSites(!host.isLeft());
+  }
+
+  /**
+   * Empties the site's tiles, then asks its counts of the server and, once they have come (or failed, which the
+   * dashboard service has logged), sums the app badge again and draws the cards anew with them, unless the user has
+   * left the dashboard (the page gone, and the next one draws what the tiles hold).
+   */
+  private async countAnew(host: DashboardActionsHost, site: Site): Promise<void> {
+    const forgotten = this.dashboardService.forgetCounts(site);
+    await this.dashboardService.updateAccountDashboardCounts(site).catch(() => undefined);
+    await forgotten;
+    if (site.isDisposed) return;
+    await this.dashboardService.updateBadgeCounter(this.sitesService.getValidSites());
+    if (!host.isLeft()) host.reloadSites();
   }
 
   /** The server's user name and system information into the account; stored after success and failure alike. */
