@@ -14,6 +14,23 @@ interface AccountDataProvider {
 const takenFromServer = new WeakSet<object>();
 
 /**
+ * Puts the account's server filter (generations 1.6 and 1.7) and current user's settings (1.7) back to the blank
+ * ones a new site gets when its server cannot be asked: the default filter, no watched ids, no message settings,
+ * no administrator. For a site signed in to again, whose values were its former user's; the right to create work
+ * requests is read apart.
+ */
+export function blankAccountData(site: Site): void {
+  const account = site.account;
+  if (site.version !== SiteVersion.App160 && site.version !== SiteVersion.App170) return;
+  account.activeFilter = defaultServerFilter();
+  if (site.version !== SiteVersion.App170) return;
+  account.watchedIds = [];
+  account.messageTimeRange = 0;
+  account.subscribedEvents = [];
+  account.isAdmin = false;
+}
+
+/**
  * Refreshes, in memory, the active server filter of every generation 1.6 and 1.7 site and the current user of
  * every 1.7 site, all at once. A failed request leaves the account's values. A 1.7 server without saved filters
  * (the user's last one deleted on another device) gives the default one, as at the start: the lists would

@@ -410,6 +410,34 @@ describe('DashboardSiteActions sign-in again', () => {
     },
   );
 
+  // Logged out, the site keeps the server filter and (1.7) the watched ids and message settings of its former user,
+  // and a pull still reads them with the sign-in it kept. When they cannot be read for the user signing in now, the
+  // lists and counts that follow go out with the blank ones a new site gets, none of the former user's.
+  it.each<[string, SiteVersion, Record<string, unknown>]>([
+    ['1.6', SiteVersion.App160, {}],
+    ['1.7', SiteVersion.App170, { watchedIds: [], messageTimeRange: 0, subscribedEvents: [], isAdmin: false }],
+  ])(
+    'a %s site signed in again whose server filter and user cannot be read keeps none of the former user\'s',
+    async (_name, version, userAfter) => {
+      const { actions, host, site, account } = loginActions(undefined);
+      Object.assign(account, {
+        activeFilter: { id: 'former-user-filter', locationIds: ['area-1'] },
+        watchedIds: ['former-watched'],
+        messageTimeRange: 30,
+        subscribedEvents: ['former-event'],
+        isAdmin: true,
+      });
+      const serverDown = async () => {
+        throw new Error('Gateway Timeout');
+      };
+      Object.assign(site, { version, dataProvider: { getActiveFilter: serverDown, getCurrentAccount: serverDown } });
+      await actions.handleLogin(host, site);
+      expect(account.isloggedIn).toBe(true);
+      expect(account.activeFilter).toMatchObject({ id: 'default', locationIds: [] });
+      expect(account).toMatchObject(userAfter);
+    },
+  );
+
   // The right to create work requests is the user's: on 1.5 and 1.6 it is read from the server, not from the user
   // signed in before (New Work would otherwise refuse a permitted user, or offer one not permitted, until a restart).
   it.each<[string, boolean, SiteVersion]>([

@@ -22,7 +22,7 @@ import type { Site } from '../../../sites/site';
 import { SitesService } from '../../../sites/sites.service';
 import { NavPage } from '../../navigation/nav-page';
 import { NavService } from '../../navigation/nav.service';
-import { refreshAccountData } from './account-data';
+import { blankAccountData, refreshAccountData } from './account-data';
 import { DEMO_SITE_CREATOR, type DemoSiteCreator } from './demo-site-creator';
 import { errorText } from '../../../core/redaction';
 
@@ -310,7 +310,9 @@ export class DashboardSiteActions {
     );
     // The server filter and (1.7) the current user held are those of the user signed in before, who may be
     // another one: the lists and counts that follow go out with the values of the user signed in now, and the
-    // account is stored with them.
+    // account is stored with them. Those that cannot be read are the blank ones a new site gets, not the former
+    // user's (which a pull while logged out reads too, with the sign-in the site kept).
+    blankAccountData(site);
     await refreshAccountData([site]);
     let userKnown: boolean;
     try {
