@@ -89,14 +89,21 @@ export function recordServerRequests(page: Page): SentRequest[] {
   return sent;
 }
 
+/** The test server's second user, another person signing in on the same phone. */
+export const SECOND_USER = { userName: 'second.operator@plant.test', password: 'battery staple' };
+
 /** Signs in on the test server's login page in the sign-in popup that `open` makes the app open. */
-export async function signInThroughPopup(page: Page, open: () => Promise<void>): Promise<void> {
+export async function signInThroughPopup(
+  page: Page,
+  open: () => Promise<void>,
+  user = { userName: USER, password: PASSWORD },
+): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await open();
   const popup = await popupOpened;
   await popup.waitForURL(/\/Account\/Login\?/);
-  await popup.getByLabel('User name').fill(USER);
-  await popup.getByLabel('Password').fill(PASSWORD);
+  await popup.getByLabel('User name').fill(user.userName);
+  await popup.getByLabel('Password').fill(user.password);
   await popup.getByRole('button', { name: 'Sign in' }).click();
 }
 

@@ -27,6 +27,8 @@ interface PendingSignIn {
   redirectUri: string;
   state: string;
   nonce: string;
+  /** The user who signed in on the login page; absent until then. */
+  userName?: string;
 }
 
 /**
@@ -44,6 +46,8 @@ export class IdentityState {
   readonly refreshTokens = new Map<string, string>();
   /** Access and refresh token to the sign-in they come from; a refresh keeps the sign-in. */
   readonly sessions = new Map<string, string>();
+  /** Access and refresh token to the user who signed in; a refresh keeps the user. */
+  readonly users = new Map<string, string>();
   /** When set, identity tokens carry this nonce instead of the one the sign-in sent. */
   idTokenNonce?: string;
   /** When set, the redirect back to the app carries this state instead of the one the sign-in sent. */
@@ -52,6 +56,7 @@ export class IdentityState {
   issueTokens(
     joinKey: string,
     session = `s-${randomBytes(12).toString('hex')}`,
+    userName = this.fixture.users[0].userName,
   ): {
     access_token: string;
     refresh_token: string;
@@ -64,6 +69,8 @@ export class IdentityState {
     this.refreshTokens.set(refresh, joinKey);
     this.sessions.set(access, session);
     this.sessions.set(refresh, session);
+    this.users.set(access, userName);
+    this.users.set(refresh, userName);
     return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: 3600 };
   }
 
@@ -185,7 +192,7 @@ export function registerIdentityRoutesAt(
     if (!user) return loginPage(signin, loginPath, 'The user name or password is wrong.');
     state.pending.delete(signin);
     const code = `code${randomBytes(10).toString('hex')}`;
-    state.codes.set(code, pending);
+    state.codes.set(code, { ...pending, userName: user.userName });
     const idToken = unsignedJwt({
       sub: user.userName,
       nonce: state.idTokenNonce ?? pending.nonce,
@@ -212,15 +219,16 @@ export function registerIdentityRoutesAt(
         return { status: 400, body: { error: 'invalid_grant' } };
       }
       state.codes.delete(fields.get('code') ?? '');
-      return { body: state.issueTokens(pending.joinKey) };
+      return { body: state.issueTokens(pending.joinKey, undefined, pending.userName) };
     }
     if (fields.get('grant_type') === 'refresh_token') {
       const joinKey = state.refreshTokens.get(fields.get('refresh_token') ?? '');
       if (!joinKey || joinKey !== fields.get('mt'))
         return { status: 400, body: { error: 'invalid_grant' } };
       const session = state.sessions.get(fields.get('refresh_token') ?? '');
+      const userName = state.users.get(fields.get('refresh_token') ?? '');
       state.refreshTokens.delete(fields.get('refresh_token') ?? '');
-      return { body: state.issueTokens(joinKey, session) };
+      return { body: state.issueTokens(joinKey, session, userName) };
     }
     return { status: 400, body: { error: 'unsupported_grant_type' } };
   });
@@ -242,7 +250,9 @@ export function registerIdentityRoutesAt(
     const token = bearer(request);
     if (!token || !state.accessTokens.has(token))
       return { status: 401, body: { error: 'not signed in' } };
-    return { body: { userName: fixture.users[0].userName, email: fixture.users[0].userName } };
+    // The user who signed in; tokens granted without a sign-in are the first user's.
+    const userName = state.users.get(token) ?? fixture.users[0].userName;
+    return { body: { userName, email: userName } };
   });
 
   routes.add('GET', `${base}/api/installations/:id`, (request) => {
