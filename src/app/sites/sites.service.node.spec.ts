@@ -1877,15 +1877,17 @@ describe('sites service', () => {
 describe('a site logged out and signed in again by another user of the phone', () => {
   /**
    * The site's Watch list of the first user, then its Unhealthy list of the second, as `id` or `id*` (watched); with
-   * `late`, a refresh of the first user's Watch list still on its way at the logout answers after it.
+   * `late`, a refresh of the first user's Watch list still on its way at the logout answers after it, or only once
+   * the second user has signed in and been listed.
    */
   it.each(
     ['1.5', '1.6', '1.7'].flatMap((version) => [
-      { version, late: false },
-      { version, late: true },
+      { version, late: 'no' },
+      { version, late: 'after the logout' },
+      { version, late: 'after the second user was listed' },
     ]),
   )(
-    'on $version (a list answering after the logout: $late) shows the second user none of the first user\'s watched assets',
+    'on $version (a list of the first user answering: $late) shows the second user none of the first user\'s watched assets',
     async ({ version, late }) => {
       world = new World(false, new LiveSiteGenerationParts());
       let watch: (ids: number[]) => void;
@@ -1930,14 +1932,21 @@ describe('a site logged out and signed in again by another user of the phone', (
       expect(await shown(AppPage.Unhealthy)).toEqual(['1*', '2', '3']);
 
       let onItsWay: Promise<unknown> = Promise.resolve();
-      if (late) {
+      let answerLate = () => undefined as void;
+      if (late !== 'no') {
         const path = slowLists();
+        if (late === 'after the second user was listed') {
+          // Only the first user's request waits, until the second user's lists have come.
+          const until = new Promise<void>((resolve) => (answerLate = resolve));
+          harness.server.switches.reset();
+          harness.server.switches.set(path.startsWith(SITE150_BASE) ? 'GET' : 'POST', path, { until, times: 1 });
+        }
         harness.server.log.clear();
         onItsWay = shown(AppPage.Watch).catch(() => undefined);
         await harness.server.log.waitFor((request) => request.path === path);
       }
       await world.sites.logoutSite(account);
-      await onItsWay;
+      if (late !== 'after the second user was listed') await onItsWay;
       harness.server.switches.reset();
       // Another user signs the site in from its card and watches another asset.
       watch([2]);
@@ -1947,8 +1956,11 @@ describe('a site logged out and signed in again by another user of the phone', (
       account.isTokenValid = true;
 
       expect(await shown(AppPage.Unhealthy)).toEqual(['1', '2*', '3']);
+      answerLate();
+      await onItsWay;
       // Opened as the list page opens it: what the site holds comes at once.
       expect(await shown(AppPage.Watch, false)).toEqual(['2*']);
+      expect(await shown(AppPage.Unhealthy, false)).toEqual(['1', '2*', '3']);
     },
   );
 
