@@ -168,6 +168,23 @@ describe('NewMessageContent', () => {
     expect(composer().aliases()).toEqual([]);
   });
 
+  it('offers no users while an input method composes the word after "@", and offers them once it is given', async () => {
+    await start(SiteVersion.App170);
+    // A pinyin or kana keyboard puts the letters it is composing into the text, each change as it comes.
+    for (const composing of ['Check @j', 'Check @jo']) {
+      area().value = composing;
+      area().dispatchEvent(new InputEvent('input', { isComposing: true }));
+      await settle();
+    }
+    expect(composer().details()).toBe('Check @jo');
+    expect(popoversAsked()).toEqual([]);
+
+    area().dispatchEvent(new CompositionEvent('compositionend', { data: 'jo' }));
+    await settle();
+    expect(await popoverNames()).toEqual(['jo', 'jordan']);
+    expect(composer().details()).toBe('Check @jo');
+  });
+
   it('a user tagged twice stays tagged until the last tag goes', async () => {
     await start(SiteVersion.App170);
     await type('Ask @jo');

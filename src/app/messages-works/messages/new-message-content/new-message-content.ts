@@ -170,9 +170,14 @@ export class NewMessageContent implements OnInit {
     this.subject.set(value ?? '');
   }
 
-  /** The user changed the details text. */
-  onDetailsInput(value: string): void {
+  /**
+   * The user changed the details text. The users matching a tag are offered once an input method has given its
+   * word: the suggestions take the focus for a moment as they show, which would end the word being composed
+   * (what was composed so far taken as typed, and the rest composed anew after it).
+   */
+  onDetailsInput(value: string, event?: Event): void {
     this.details.set(value);
+    if ((event as InputEvent | undefined)?.isComposing) return;
     void this.searchPersona();
   }
 

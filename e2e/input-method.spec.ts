@@ -1,0 +1,82 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { expect, test } from './fixtures';
+
+/**
+ * Typing with an input method (a kana or pinyin keyboard), driven through the browser's own composition: each
+ * step puts the word being composed into the focused field, and the last one gives the word chosen.
+ */
+class InputMethod {
+  private constructor(private readonly session: CDPSession) {}
+
+  static async of(page: Page): Promise<InputMethod> {
+    return new InputMethod(await page.context().newCDPSession(page));
+  }
+
+  async compose(...steps: string[]): Promise<void> {
+    for (const text of steps) {
+      await this.session.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    }
+  }
+
+  async give(word: string): Promise<void> {
+    await this.session.send('Input.insertText', { text: word });
+  }
+}
+
+/** Notes each composition's start and end and each time the focus leaves a field, in the order they come. */
+async function noteCompositions(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const notes: string[] = [];
+    (window as unknown as { compositionNotes: string[] }).compositionNotes = notes;
+    for (const type of ['compositionstart', 'compositionend', 'focusout']) {
+      document.addEventListener(type, () => notes.push(type), true);
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { compositionNotes: string[] }).compositionNotes);
+}
+
+/** The demo's first site's first unhealthy asset, its overview on the Messages tab with a new message open. */
+async function openNewMessage(page: Page): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await list.locator('app-asset-item').first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  await overview.getByTestId('new-message').click();
+  return overview.locator('app-new-message-content');
+}
+
+test('a user tag composed with an input method is offered once the word is given, the composition kept whole', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const composer = await openNewMessage(page);
+  const details = composer.getByTestId('details');
+  await details.click();
+  await page.keyboard.type('Ask @');
+  const notes = await noteCompositions(page);
+  const keyboard = await InputMethod.of(page);
+  await keyboard.compose('p', 'pl', 'pla', 'plan', 'plant');
+  await keyboard.give('plant');
+
+  // The suggestions for the word given show, and the details keep it once, as composed.
+  const entries = page.locator('ion-popover [data-testid="tag-entry"]');
+  await expect(entries.first()).toBeVisible({ timeout: 15_000 });
+  await expect(entries.first()).toContainText('Plant Technician');
+  await expect(details).toHaveValue('Ask @plant');
+  await expect(details).toBeFocused();
+  // The focus left the details only once the word was given (as the suggestions showed).
+  const seen = await notes();
+  expect(seen.slice(0, seen.indexOf('compositionend') + 1)).toEqual(['compositionstart', 'compositionend']);
+  expect(consoleErrors).toEqual([]);
+});
