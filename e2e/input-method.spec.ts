@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { GENERATIONS, TEST_HOST } from './live-site';
 
 /**
  * Typing with an input method (a kana or pinyin keyboard), driven through the browser's own composition: each
@@ -79,4 +80,33 @@ test('a user tag composed with an input method is offered once the word is given
   const seen = await notes();
   expect(seen.slice(0, seen.indexOf('compositionend') + 1)).toEqual(['compositionstart', 'compositionend']);
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('the add-site form', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  test('a join key and service paths pasted with blanks, a full-width blank and a line break around them sign in', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const paste = async (field: Locator, text: string) => {
+      await field.click();
+      await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+      await page.keyboard.press('Control+V');
+      await expect(field).not.toHaveValue('');
+    };
+    const generation = GENERATIONS.find((g) => g.name === '1.5')!;
+    await page.goto('/');
+    await paste(page.getByTestId('join-key').locator('input'), ` ${generation.joinKey}\n`);
+    await page.getByTestId('advance').click();
+    await page.getByTestId('server-toggle').click();
+    await paste(page.getByTestId('service-path').locator('input'), `\u3000${TEST_HOST}${generation.apiPath}\r\n`);
+    await paste(page.getByTestId('mobile-path').locator('input'), `${TEST_HOST} \u3000`);
+
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('login').click();
+    await (await popup).waitForURL(/\/Account\/Login\?/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });
