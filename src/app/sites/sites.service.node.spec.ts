@@ -3069,3 +3069,79 @@ describe('a server that never answers', () => {
     },
   );
 });
+
+describe('two sites that share their server or their asset ids', () => {
+  /** Two live sites built on `bases` with the same three assets listed; each its own join key and sign-in. */
+  async function twoSites(versions: [string, string], bases: [string, string]) {
+    world = new World(false, new LiveSiteGenerationParts());
+    // The bar the providers tell of their fetches.
+    Object.assign(world.banner, { showUpdatingBanner: () => undefined, updateBannerDetails: () => undefined });
+    await world.assetsDb.initialize();
+    await world.assetsDb.initDb();
+    const accounts: Account[] = [];
+    for (const [i, version] of versions.entries()) {
+      const catalogue = registerProviderListRoutes(harness.server.routes, bases[i]);
+      catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [1, 2, 3].map((id) => entry(id)));
+      const key = `JOIN-KEY-TWIN-${i + 1}`;
+      const account = await harness.account(bases[i], version, { token: key, auth: `Bearer access-of-${key}` });
+      account.id = key;
+      await harness.dataFactory.saveToken(account, key);
+      await harness.dataFactory.saveAuth(account, `Bearer access-of-${key}`);
+      account.activeFilter = new ServerFilter({ id: 'f-1', name: 'Plant' });
+      Object.assign(account, { hasPush: false, fetchFrequency: 0 });
+      await world.accounts.addAccount(account);
+      accounts.push(account);
+    }
+    await world.sites.initializeSites(accounts);
+    const [kept, leaving] = accounts.map((account) => world.sites.getSite(account)!);
+    const cached = async (account: Account) =>
+      (await world.assetsDb.getUnifiedAssetsList(account.id)).map((item) => String(item.entity.id)).sort();
+    for (const site of [kept, leaving]) await site.dataProvider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    await pending.quiet();
+    for (const site of [kept, leaving]) expect(await cached(site.account)).toEqual(['1', '2', '3']);
+    return { kept, leaving, cached, listPath: (i: number) => `${bases[i]}/api/common/assets/filtered` };
+  }
+
+  it.each([
+    ['two join keys of one 1.7 server', 'logout', ['1.7', '1.7'], ['/twin-server', '/twin-server']],
+    ['two join keys of one 1.7 server', 'removal', ['1.7', '1.7'], ['/twin-server', '/twin-server']],
+    ['a 1.6 and a 1.7 server listing the same asset ids', 'logout', ['1.6', '1.7'], ['/twin-16', '/twin-17']],
+    ['a 1.6 and a 1.7 server listing the same asset ids', 'removal', ['1.7', '1.6'], ['/twin-17', '/twin-16']],
+  ] as const)(
+    '%s: a %s of one, its list answering after it, leaves the other its list, credentials and requests',
+    async (_case, leave, versions, bases) => {
+      const { kept, leaving, cached, listPath } = await twoSites([...versions], [...bases]);
+      const keptToken = harness.securedDb.getToken(kept.account.id);
+      const keptAuth = harness.securedDb.getAuth(kept.account.id);
+      harness.server.switches.delay('POST', listPath(1), 200);
+      harness.server.log.clear();
+      const late = leaving.dataProvider
+        .getAssetsWithMessages(true, null, AppPage.Unhealthy)
+        .catch(() => undefined);
+      await harness.server.log.waitFor((request) => request.path === listPath(1));
+
+      if (leave === 'logout') await world.sites.logoutSite(leaving.account);
+      else await world.sites.deleteSite(leaving.account);
+      await late;
+      await pending.quiet();
+      harness.server.switches.reset();
+
+      expect(await cached(leaving.account)).toEqual([]);
+      expect(await cached(kept.account)).toEqual(['1', '2', '3']);
+      expect(kept.account.isloggedIn).toBe(true);
+      expect(harness.securedDb.getToken(kept.account.id)).toBe(keptToken);
+      expect(harness.securedDb.getAuth(kept.account.id)).toBe(keptAuth);
+      expect(world.sites.getSite(kept.account)).toBe(kept);
+
+      harness.server.log.clear();
+      const shown = await kept.dataProvider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      expect(shown.map((item) => String(item.entity.id)).sort()).toEqual(['1', '2', '3']);
+      const sent = harness.server.log.filter((request) => request.path === listPath(0));
+      expect(sent.length).toBeGreaterThan(0);
+      for (const request of sent) {
+        expect(request.headers['mobiletoken']).toBe(keptToken);
+        expect(request.headers['authorization']).toBe(keptAuth);
+      }
+    },
+  );
+});
