@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { slideOpen } from './gestures';
 import {
   GENERATIONS,
   TEST_HOST,
@@ -249,4 +250,57 @@ test('two sites refused at once on a pull: the one whose token refresh is refuse
   await expect(card(page, 'Beta').getByTestId('card-logged-out')).toHaveCount(0);
   await expect(card(page, 'Beta').getByTestId('card-token-invalid')).toHaveCount(0);
   await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy));
+});
+
+test('the same installation under two join keys: a row trashed on one site stays on the other, also after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await addSite(page, G17, 'Alpha');
+  await addFurtherSite(page, G17, 'Beta', 2, 'JOIN-KEY-1');
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy), { timeout: 30_000 });
+  const { list, cards } = assetList(page);
+  const p103 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-103$/ }) });
+  const openUserMessages = async (site: string) => {
+    await openSiteKpi(page, site, 'UserMessages');
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  };
+  const backToDashboard = async () => {
+    await list.locator('.back-button').click();
+    await expect(page.locator('app-page-list:not(.ion-page-hidden)')).toHaveCount(0, { timeout: 15_000 });
+    // From the site's slide to the cards, where the other site is picked.
+    await page.getByTestId('dash-back').click();
+    await expect(page.getByTestId('dash-list')).toBeVisible();
+  };
+
+  // Each sign-in is a user of its own on the server: Alpha's trash is kept for Alpha's sign-in only. P-103's
+  // messages are held once its overview has shown them, so its row trashes its user's message.
+  await openUserMessages('Alpha');
+  await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
+  await p103.click();
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  await expect(overview.getByTestId('message-row')).toHaveCount(1, { timeout: 30_000 });
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0);
+  await slideOpen(page, p103);
+  await p103.locator('.option-trash').click();
+  await expect(p103).toHaveCount(0, { timeout: 30_000 });
+  await backToDashboard();
+
+  await openUserMessages('Beta');
+  await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
+  await backToDashboard();
+
+  // After a restart each site's list comes from its own store and sign-in.
+  await page.reload();
+  await expect(page.getByTestId('dash-card')).toHaveCount(2, { timeout: 30_000 });
+  await openUserMessages('Beta');
+  await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
+  await backToDashboard();
+  await openUserMessages('Alpha');
+  await expect(cards.filter({ hasText: 'Noise heard at P-101' })).toHaveCount(1, { timeout: 30_000 });
+  // The server lists the asset on, without the message Alpha's user trashed.
+  await expect(cards.filter({ hasText: 'Noise heard at P-103' })).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
