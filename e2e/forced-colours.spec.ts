@@ -108,5 +108,18 @@ for (const palette of ['light', 'dark'] as const) {
         .poll(() => shownColour(shown, 'indicator-background'), { message: "the shown tab's bar" })
         .not.toBeNull();
     });
+
+    test("a list's health numbers keep their category's colour", async ({ page }) => {
+      await enterDemo(page);
+      await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+      const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+      // The demo site's Unhealthy list holds critical assets and assets in warning.
+      const colourOf = (category: string) =>
+        list.locator(`.card-health.${category}-color`).first().evaluate((node) => getComputedStyle(node).color);
+      const [critical, warning] = [await colourOf('category-ten'), await colourOf('category-eight')];
+      expect(critical, 'a critical health number against one in warning').not.toBe(warning);
+      const text = await list.locator('.name-text').first().evaluate((node) => getComputedStyle(node).color);
+      expect([critical, warning], "the health numbers against the list's text").not.toContain(text);
+    });
   });
 }
