@@ -65,14 +65,17 @@ test('a user tag composed with an input method is offered once the word is given
   const details = composer.getByTestId('details');
   await details.click();
   await page.keyboard.type('Ask @');
+  // The users offered for the "@" typed show before the word is composed: the screen kit takes the focus from the
+  // field as it shows a popover, which would end a composition under way.
+  const entries = page.locator('ion-popover [data-testid="tag-entry"]');
+  await expect(entries.first()).toBeVisible({ timeout: 15_000 });
   const notes = await noteCompositions(page);
   const keyboard = await InputMethod.of(page);
   await keyboard.compose('p', 'pl', 'pla', 'plan', 'plant');
   await keyboard.give('plant');
 
   // The suggestions for the word given show, and the details keep it once, as composed.
-  const entries = page.locator('ion-popover [data-testid="tag-entry"]');
-  await expect(entries.first()).toBeVisible({ timeout: 15_000 });
+  await expect(entries.filter({ hasNotText: /plant/i })).toHaveCount(0, { timeout: 15_000 });
   await expect(entries.first()).toContainText('Plant Technician');
   await expect(details).toHaveValue('Ask @plant');
   await expect(details).toBeFocused();
