@@ -260,6 +260,27 @@ describe('NewWorkModal', () => {
     expect(alertTexts()).toEqual(['Notice', 'Failed sending work noification for Pump <7>!']);
   });
 
+  // The modal closes at Send and the create goes on: the user may go back to the dashboard and end the site
+  // before its server answers.
+  it.each<[string, (site: Awaited<ReturnType<typeof open>>['site']) => void]>([
+    ['logged out', (site) => (site.account.isloggedIn = false)],
+    ['removed', (site) => (site.signedInOnceTokenSettled = async () => false)],
+  ])('a create that fails once its site was %s meanwhile tells nothing', async (_case, end) => {
+    const { send, site } = await open({
+      currentAsset: assetItem('a1', 'Pump 7', 'CM-7'),
+      message: { subject: 's', details: 'd' },
+    });
+    let answer = () => {};
+    site.cmmsServices.createGate = new Promise<void>((resolve) => (answer = resolve));
+    site.cmmsServices.createOutcome = 'reject';
+    await send();
+    expect(calls).toContain('dismissTopModal');
+    end(site);
+    answer();
+    await settle(100);
+    expect(alerts()).toHaveLength(0);
+  });
+
   it('on a 1.6 site without an asset offers no asset choice and every Send ends in the asset reminder', async () => {
     const { root, type, send } = await open({ version: '1.6', provider150: false });
     expect(root.querySelector('[data-testid="new-work-add-asset"]')).toBeNull();

@@ -303,12 +303,16 @@ export class NewWorkModal
       ? site.cmmsServices.createWork(request)
       : Promise.reject(new Error('The site has no work service'));
     this.close();
-    void creating.catch(() =>
-      this.popupService.showAlert(
+    void creating.catch(async () => {
+      // The modal is gone and the user may have ended the site before its server answered (removed it, or logged
+      // out, by hand or by a refused sign-in with its notice): the alert would come over another screen, about a
+      // work of a site no longer signed in.
+      if (site && !(await site.signedInOnceTokenSettled())) return;
+      await this.popupService.showAlert(
         t('QRV.Notice'),
         `${t('QRV.Popup.FailSendNotificationFor')} ${escapeHtml(shortName)}!`,
-      ),
-    );
+      );
+    });
   }
 
   protected onSubject(value: string | null | undefined): void {

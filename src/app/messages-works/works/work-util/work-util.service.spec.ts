@@ -123,4 +123,26 @@ describe('WorkUtil', () => {
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
     expect(alertTexts()).toEqual(['Notice', 'Failed sending work noification for P<b>7</b>!']);
   });
+
+  // Back closes the busy popup and then the overview; the create goes on while the user ends the site.
+  it.each<[string, (site: ReturnType<typeof workSite>) => void]>([
+    ['logged out', (site) => (site.account.isloggedIn = false)],
+    ['removed', (site) => (site.signedInOnceTokenSettled = async () => false)],
+  ])(
+    'a creation that fails once its site was %s meanwhile closes the busy popup and tells nothing',
+    async (_case, end) => {
+      const site = workSite('1.7');
+      let answer = (): void => undefined;
+      site.cmmsServices.createGate = new Promise<void>((resolve) => (answer = resolve));
+      site.cmmsServices.createOutcome = 'reject';
+      const posting = util.postWork(site, request());
+      await settle(100);
+      end(site);
+      answer();
+      expect(await outcome(posting)).toBe('rejected failed');
+      await settle(100);
+      expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
+      expect(alerts()).toHaveLength(0);
+    },
+  );
 });

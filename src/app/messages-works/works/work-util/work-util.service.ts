@@ -53,6 +53,10 @@ export class WorkUtil {
     } catch (error) {
       console.error(`WorkUtil postWork: ${errorText(error)}`);
       await this.popupService.closeBusyPopup();
+      // Back closes the busy popup and the overview, and the user may end the site (remove it, or log out, by hand
+      // or by a refused sign-in with its notice) before its server answers: the alert would come over another
+      // screen, about a work of a site no longer signed in.
+      if (!(await site.signedInOnceTokenSettled())) throw new WorkNotPostedError('failed');
       void this.popupService.showAlert(
         t('QRV.Notice'),
         `${t('QRV.Popup.FailSendNotificationFor')} ${escapeHtml(String(request.cmmsId ?? ''))}!`,
