@@ -556,12 +556,21 @@ export abstract class ListPageActions extends ListPageSearch {
   }
 
   /**
-   * The failure alert of a change to the site's messages or watch list, unless the site was removed meanwhile:
-   * its requests still waiting to be sent then fail unsent, and the user, who has ended the site, is told nothing.
+   * The failure alert of a change to the site's messages or watch list, unless the site was removed or logged out
+   * meanwhile: its requests still waiting to be sent then fail unsent, or those the server held fail after the
+   * user, back on the dashboard, logged the site out (or a refused sign-in did, with its notice), and the user,
+   * who has ended the site, is told nothing. A token refresh under way is waited for: a site it keeps signed in
+   * is told.
    */
   private tellFailure(site: Site | undefined | null, failureKey: string): void {
     if (site?.isDisposed) return;
-    void this.alert('QRV.Notice', failureKey);
+    if (!site) {
+      void this.alert('QRV.Notice', failureKey);
+      return;
+    }
+    void site.signedInOnceTokenSettled().then((signedIn) => {
+      if (signedIn) void this.alert('QRV.Notice', failureKey);
+    });
   }
 
   // Export of the whole list and the actions popover.

@@ -617,45 +617,80 @@ describe('ListPage Mark All', () => {
   });
 });
 
-describe('ListPage changes of a site removed before the server was asked', () => {
-  // Back closes the busy popup and the change goes on; the site is removed before its requests' turn came, and
-  // they fail unsent.
-  const selection = (rig: Rig) => {
-    rig.page.goEdit(rig.page.items[0]);
-    rig.page.markItemForEdit(rig.page.items[1]);
-  };
-  // The failures the page does not wait for are known to be handled once they are written to the console.
-  it.each<[string, (rig: Rig) => Promise<unknown>, string?]>([
-    ['a Read of the selection', (rig) => (selection(rig), rig.page.markReadEditItems())],
-    ['a Trash of the selection', (rig) => (selection(rig), rig.page.trashEditItems())],
-    [
-      'a Watch of the selection',
-      (rig) => (selection(rig), rig.page.markWatchEditItems()),
-      'Watch change failed',
-    ],
-    [
-      'a Remove of the selection from the watch list',
-      (rig) => (selection(rig), rig.page.unwatchEditItems()),
-      'Remove from the watch list failed',
-    ],
-    ['a swiped Read', (rig) => rig.page.markAssetMessagesRead(rig.page.items[0])],
-    ['a swiped Trash', (rig) => rig.page.trashAssetMessages(rig.page.items[0])],
-    ['a swiped Watch', (rig) => rig.page.watchAsset(rig.page.items[0])],
-    ['a swiped Unwatch', (rig) => rig.page.unwatchAsset(rig.page.items[0])],
-  ])('%s that fails tells nothing of the site that is gone', async (_case, change, logged) => {
+const selection = (rig: Rig) => {
+  rig.page.goEdit(rig.page.items[0]);
+  rig.page.markItemForEdit(rig.page.items[1]);
+};
+
+/**
+ * The changes of a list's rows that go on once the user has left the list; the failures the page does not wait for
+ * are known to be handled once they are written to the console (the text given).
+ */
+const ROW_CHANGES: [string, (rig: Rig) => Promise<unknown>, string?][] = [
+  ['a Read of the selection', (rig) => (selection(rig), rig.page.markReadEditItems())],
+  ['a Trash of the selection', (rig) => (selection(rig), rig.page.trashEditItems())],
+  [
+    'a Watch of the selection',
+    (rig) => (selection(rig), rig.page.markWatchEditItems()),
+    'Watch change failed',
+  ],
+  [
+    'a Remove of the selection from the watch list',
+    (rig) => (selection(rig), rig.page.unwatchEditItems()),
+    'Remove from the watch list failed',
+  ],
+  ['a swiped Read', (rig) => rig.page.markAssetMessagesRead(rig.page.items[0])],
+  ['a swiped Trash', (rig) => rig.page.trashAssetMessages(rig.page.items[0])],
+  ['a swiped Watch', (rig) => rig.page.watchAsset(rig.page.items[0])],
+  ['a swiped Unwatch', (rig) => rig.page.unwatchAsset(rig.page.items[0])],
+];
+
+// Back closes the busy popup and the change goes on. The site is removed before its requests' turn came, and
+// they fail unsent; or the user, back on the dashboard, logs it out (or a 1.8 server refuses the sign-in, and the
+// site is logged out with its notice) while the server holds the change, and it fails then.
+describe.each<[string, (rig: Rig) => void, Error]>([
+  [
+    'removed before the server was asked',
+    (rig) => rig.site.dispose(),
+    new Error('The request was withdrawn before it was sent'),
+  ],
+  [
+    'logged out while the server held them',
+    (rig) => (rig.site.account.isloggedIn = false),
+    new Error('HTTP 500'),
+  ],
+])('ListPage changes of a site %s', (_ended, end, failure) => {
+  it.each(ROW_CHANGES)(
+    '%s that fails tells nothing of the site ended',
+    async (_case, change, logged) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      const told = vi.spyOn(rig.popupService, 'showAlert');
+      const answer = deferred();
+      rig.services.gate = answer.promise;
+      const done = change(rig);
+      await rowsDrawn(rig);
+      rig.fixture.destroy();
+      end(rig);
+      rig.services.failure = failure;
+      answer.resolve();
+      await done;
+      if (logged)
+        await eventually(() => expect(quiet).toHaveBeenCalledWith(logged, expect.anything()));
+      expect(told).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('ListPage changes of a site still signed in', () => {
+  it('a swiped Read that fails while the site stays signed in is told', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
-    const told = vi.spyOn(rig.popupService, 'showAlert');
     const answer = deferred();
     rig.services.gate = answer.promise;
-    const done = change(rig);
+    const done = rig.page.markAssetMessagesRead(rig.page.items[0]);
     await rowsDrawn(rig);
-    rig.fixture.destroy();
-    rig.site.dispose();
-    rig.services.failure = new Error('The request was withdrawn before it was sent');
+    rig.services.failure = new Error('HTTP 500');
     answer.resolve();
     await done;
-    if (logged)
-      await eventually(() => expect(quiet).toHaveBeenCalledWith(logged, expect.anything()));
-    expect(told).not.toHaveBeenCalled();
+    await eventually(() => expect(messages()).toHaveLength(1));
   });
 });
