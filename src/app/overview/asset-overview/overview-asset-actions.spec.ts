@@ -203,62 +203,69 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
     });
 
     // Back closes the busy popup and the overview; the site is removed before the requests' turn came, and they
-    // fail unsent. The failures the overview does not wait for are handled once written to the console.
-    it.each<
-      [
-        string,
-        'markMessageRead' | 'trashMessage' | 'watchAsset',
-        (opened: Opened) => Promise<void>,
-        string,
-      ]
-    >([
-      [
-        'a bulk Read',
-        'markMessageRead',
-        (opened) => opened.overview.actions.markReadEditMessages(),
-        'bulk action',
-      ],
-      [
-        'a bulk Trash',
-        'trashMessage',
-        (opened) => opened.overview.actions.trashEditMessages(),
-        'bulk trash',
-      ],
-      ['a Watch', 'watchAsset', (opened) => opened.overview.actions.watchAsset(), 'watchAsset'],
-      [
-        'a swiped Trash',
-        'trashMessage',
-        (opened) =>
-          opened.overview.messages.trashMessage(opened.overview.state.assetMessages!.messages[1]),
-        'trashMessage',
-      ],
-    ])(
-      '%s that fails after its site was removed tells nothing',
-      async (_case, call, change, logged) => {
-        const opened = await withMessages([1, 1]);
-        opened.overview.actions.markMessageForEdit(
-          opened.overview.state.assetMessages!.messages[0],
-        );
-        let release!: () => void;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        opened.services[call] = () =>
-          held.then(() => Promise.reject(new Error('withdrawn unsent')));
-        const told = vi.spyOn(TestBed.inject(PopupService), 'showAlert');
-        const written = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const done = change(opened);
-        opened.fixture.destroy();
-        opened.site.dispose();
-        release();
-        await done;
-        await eventually(() =>
-          expect(written).toHaveBeenCalledWith(
-            expect.stringContaining(`AssetOverviewModal ${logged}`),
-          ),
-        );
-        expect(told).not.toHaveBeenCalled();
-        written.mockRestore();
-      },
-    );
+    // fail unsent, or the user logs it out on the dashboard (or a refused sign-in does, with its notice) while the
+    // server holds them, and they fail then. The failures the overview does not wait for are handled once written
+    // to the console.
+    describe.each<[string, (opened: Opened) => void]>([
+      ['removed', (opened) => opened.site.dispose()],
+      ['logged out', (opened) => (opened.site.account.isloggedIn = false)],
+    ])('once its site was %s', (ended, end) => {
+      it.each<
+        [
+          string,
+          'markMessageRead' | 'trashMessage' | 'watchAsset',
+          (opened: Opened) => Promise<void>,
+          string,
+        ]
+      >([
+        [
+          'a bulk Read',
+          'markMessageRead',
+          (opened) => opened.overview.actions.markReadEditMessages(),
+          'bulk action',
+        ],
+        [
+          'a bulk Trash',
+          'trashMessage',
+          (opened) => opened.overview.actions.trashEditMessages(),
+          'bulk trash',
+        ],
+        ['a Watch', 'watchAsset', (opened) => opened.overview.actions.watchAsset(), 'watchAsset'],
+        [
+          'a swiped Trash',
+          'trashMessage',
+          (opened) =>
+            opened.overview.messages.trashMessage(opened.overview.state.assetMessages!.messages[1]),
+          'trashMessage',
+        ],
+      ])(
+        `%s that fails after its site was ${ended} tells nothing`,
+        async (_case, call, change, logged) => {
+          const opened = await withMessages([1, 1]);
+          opened.overview.actions.markMessageForEdit(
+            opened.overview.state.assetMessages!.messages[0],
+          );
+          let release!: () => void;
+          const held = new Promise<void>((resolve) => (release = resolve));
+          opened.services[call] = () =>
+            held.then(() => Promise.reject(new Error('withdrawn unsent')));
+          const told = vi.spyOn(TestBed.inject(PopupService), 'showAlert');
+          const written = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+          const done = change(opened);
+          opened.fixture.destroy();
+          end(opened);
+          release();
+          await done;
+          await eventually(() =>
+            expect(written).toHaveBeenCalledWith(
+              expect.stringContaining(`AssetOverviewModal ${logged}`),
+            ),
+          );
+          expect(told).not.toHaveBeenCalled();
+          written.mockRestore();
+        },
+      );
+    });
   });
 
   describe('screen', () => {

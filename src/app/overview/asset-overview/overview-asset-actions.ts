@@ -51,8 +51,9 @@ export class OverviewAssetActions {
       console.error(`AssetOverviewModal ${operation}: ${errorText(error)}`);
       entity.isWatched = before;
       this.context.redraw();
-      // A site removed meanwhile (its request still waiting to be sent then fails unsent) is told of no more.
-      if (site.isDisposed) return;
+      // A site removed meanwhile (its request still waiting to be sent then fails unsent), or logged out while the
+      // server held the request (by the user, or by a refused sign-in with its notice), is told of no more.
+      if (!(await site.signedInOnceTokenSettled())) return;
       void this.context.services.popupService.showAlert(
         this.context.t('QRV.Notice'),
         this.context.t('QRV.Error.WatchAsset'),
@@ -190,10 +191,12 @@ export class OverviewAssetActions {
         message.messageMarkedForEdit = false;
         return action(message, page).then(() => this.takeSettled(message, settled));
       });
-      // A site removed meanwhile (its requests still waiting to be sent then fail unsent) is told of no more.
-      const failed = () => {
-        if (!site.isDisposed) void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
-      };
+      // A site removed meanwhile (its requests still waiting to be sent then fail unsent), or logged out while the
+      // server held them (by the user, or by a refused sign-in with its notice), is told of no more.
+      const failed = () =>
+        void site.signedInOnceTokenSettled().then((signedIn) => {
+          if (signedIn) void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
+        });
       const all = Promise.all(requests);
       if (waitForAll) {
         await all.then(

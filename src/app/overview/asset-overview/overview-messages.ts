@@ -95,8 +95,9 @@ export class OverviewMessages {
     } catch (error) {
       console.error(`AssetOverviewModal ${action}: ${errorText(error)}`);
       this.context.redraw();
-      // A site removed meanwhile (its request still waiting to be sent then fails unsent) is told of no more.
-      if (site.isDisposed) return;
+      // A site removed meanwhile (its request still waiting to be sent then fails unsent), or logged out while the
+      // server held the request (by the user, or by a refused sign-in with its notice), is told of no more.
+      if (!(await site.signedInOnceTokenSettled())) return;
       void this.context.services.popupService.showAlert(
         this.context.t('QRV.Notice'),
         this.context.t('QRV.Error.StatusChange'),
