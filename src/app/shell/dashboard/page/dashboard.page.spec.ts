@@ -472,6 +472,33 @@ describe('DashboardPage gone', () => {
     expect(calls.filter((c) => c.startsWith('errorMessage'))).toEqual([]);
   });
 
+  // The user goes from the slide to the card list and logs the site out (or a refused sign-in does, with its
+  // notice) while its server holds the counts.
+  it('a slide whose site is logged out while its counts are fetched shows no fetch-error alert naming that site', async () => {
+    const { page, calls, providers, sites } = await setUp();
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    let fail!: () => void;
+    providers[1].getKpis = () => new Promise((_, reject) => (fail = () => reject(new Error('timed out'))));
+    const counts = page.getCountAll();
+    sites[1].account.isloggedIn = false;
+    calls.length = 0;
+    fail();
+    await counts;
+    expect(calls.filter((c) => c.startsWith('errorMessage'))).toEqual([]);
+  });
+
+  it('a slide whose counts fail while its site stays signed in tells it', async () => {
+    const { page, calls, providers } = await setUp();
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    let fail!: () => void;
+    providers[1].getKpis = () => new Promise((_, reject) => (fail = () => reject(new Error('timed out'))));
+    const counts = page.getCountAll();
+    calls.length = 0;
+    fail();
+    await counts;
+    expect(calls.filter((c) => c.startsWith('errorMessage'))).toHaveLength(1);
+  });
+
   it.each([
     ['told once it is gone', true],
     ['told before, the servers answering once it is gone', false],

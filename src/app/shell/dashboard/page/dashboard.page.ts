@@ -419,6 +419,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     beforeCounts?: (site: Site) => Promise<unknown>,
   ): Promise<void> {
     const shown = this.showSiteDetails() ? this.currentDashSite() : null;
+    const signedInAsked = !!shown && shown.site.account.isloggedIn;
     try {
       if (shown) {
         if (beforeCounts) await beforeCounts(shown.site);
@@ -436,9 +437,12 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
       // The counts of a page that is gone have no alert over the screen after it, nor those of a site removed
-      // while they were fetched.
+      // while they were fetched, or of one signed in when they were asked and logged out since (by the user, from
+      // the card list, or at the end of a refused sign-in). A token refresh under way is not waited for: the pull
+      // ends and tells its failure at once.
       const removed = shown?.site.isDisposed === true;
-      if (failure !== null && failure !== undefined && !this.destroyed && !removed) {
+      const loggedOut = signedInAsked && !!shown && !shown.site.account.isloggedIn;
+      if (failure !== null && failure !== undefined && !this.destroyed && !removed && !loggedOut) {
         this.popupService.showErrorMessage(failure as Parameters<PopupService['showErrorMessage']>[0]);
       }
     } finally {
