@@ -1,6 +1,6 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page, type Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pullWatchingEnd } from './gestures';
+import { pullToRefresh, pullWatchingEnd } from './gestures';
 import {
   GENERATIONS,
   TEST_HOST,
@@ -8,6 +8,7 @@ import {
   assetList,
   kpiTile,
   openSlide,
+  recordServerRequests,
   scrollUntil,
 } from './live-site';
 
@@ -20,11 +21,11 @@ test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
 async function holdForGood(
   page: Page,
   pattern: RegExp,
-  only: (body: string) => boolean = () => true,
+  only: (request: Request) => boolean = () => true,
 ) {
   let held = 0;
   await page.route(pattern, (route) => {
-    if (!only(route.request().postData() ?? '')) return route.continue();
+    if (!only(route.request())) return route.continue();
     held += 1;
     return route.continue({ url: `https://${TEST_HOST}/__hold/${held}` });
   });
@@ -41,7 +42,8 @@ for (const generation of GENERATIONS) {
     const held = await holdForGood(
       page,
       generation.listRequest,
-      (body) => !generation.serverPaged || body.includes('SYSTEM.UNHEALTHY'),
+      (request) =>
+        !generation.serverPaged || (request.postData() ?? '').includes('SYSTEM.UNHEALTHY'),
     );
     await kpiTile(page, 'Unhealthy').click();
     const { list } = assetList(page);
@@ -135,7 +137,9 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
       predicate: (request) => request.url().includes('/__hold/'),
       timeout: 60_000,
     });
-    const held = await holdForGood(page, generation.listRequest, nextPage);
+    const held = await holdForGood(page, generation.listRequest, (request) =>
+      nextPage(request.postData() ?? ''),
+    );
     await scrollUntil(page, () => held() > 0);
 
     // The app's own time-out (15 s) gives the request up.
@@ -156,5 +160,166 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
         fetched ||= response.ok();
     });
     await scrollUntil(page, () => fetched);
+  });
+}
+
+/** Opens the overview of the live site's first Unhealthy asset, once its first tab has loaded. */
+async function openFirstOverview(page: Page, generation: (typeof GENERATIONS)[number]) {
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const { cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+  return overview;
+}
+
+// Every opening of the Messages tab asks the server, on every generation.
+for (const generation of GENERATIONS) {
+  test(`on ${generation.name}, a Messages tab its server never answers tells the fetch error, stops loading and loads when chosen again`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const overview = await openFirstOverview(page, generation);
+    const pattern = new RegExp(`${generation.apiPath}/`);
+    const held = await holdForGood(page, pattern);
+    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+    await expect.poll(held, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect(overview.getByTestId('loading')).toBeVisible();
+
+    // On 1.7 the message severities are asked for first, and given up on first.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Error Getting Data', { timeout: 60_000 });
+    await expect(overview.getByTestId('loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.locator('button').last().click();
+    await expect(alert).toHaveCount(0);
+
+    await page.unroute(pattern);
+    await overview.locator('ion-segment-button[data-tab="Properties"]').click();
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+    const messages = overview.locator('app-messages-content');
+    await expect(messages.getByTestId('message-card').first()).toBeVisible({ timeout: 30_000 });
+    await expect(overview.getByTestId('loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+  });
+}
+
+// The overview's hierarchy action closes the overview and opens the hierarchy at the asset's level, which asks the
+// server for the asset's parents.
+for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
+  test(`on ${generation.name}, the overview's hierarchy action whose server never answers tells the fetch error, stops loading and a pull shows the roots`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const overview = await openFirstOverview(page, generation);
+    const pattern = new RegExp(`${generation.apiPath}/`);
+    const held = await holdForGood(page, pattern);
+    await overview.getByTestId('hierarchy').click();
+    await expect(overview).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(held, { timeout: 30_000 }).toBeGreaterThan(0);
+
+    const hierarchy = page.locator('app-hierarchy-list');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Error Getting Data', { timeout: 30_000 });
+    await expect(hierarchy.locator('ion-spinner:visible')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.locator('button').last().click();
+    await expect(alert).toHaveCount(0);
+
+    await page.unroute(pattern);
+    await pullToRefresh(page, 'app-hierarchy-list');
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], {
+      timeout: 30_000,
+    });
+    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+  });
+}
+
+// A message may carry files, so its post waits eight times the connection time-out before it gives up. Once it
+// has, the screen tells the failure with its Try Again, nothing is left turning and nothing was posted again;
+// Try Again posts it once more. A 1.5 list writes it in its compose screen, every generation in the overview.
+const WRITINGS: readonly {
+  generation: (typeof GENERATIONS)[number];
+  where: string;
+  write: (page: Page) => Promise<{ send: Locator; screen: Locator }>;
+}[] = [
+  {
+    generation: GENERATIONS.find((g) => g.name === '1.5')!,
+    where: "a list's compose screen",
+    write: async (page) => {
+      const { list } = assetList(page);
+      await list.getByTestId('footer-right-button').click();
+      const compose = page.locator('app-modal-compose');
+      await compose.getByTestId('subject').locator('input').fill('Valve stuck half open');
+      await compose.getByTestId('add-asset').click();
+      const picker = page.locator('app-modal-select-asset');
+      await expect(picker.getByTestId('picker-row').first()).toBeVisible({ timeout: 30_000 });
+      await picker.getByTestId('picker-row').first().click();
+      await expect(picker).toHaveCount(0);
+      return { send: compose.getByTestId('send'), screen: compose };
+    },
+  },
+  {
+    generation: GENERATIONS.find((g) => g.name === '1.7')!,
+    where: "an asset overview's new message",
+    write: async (page) => {
+      const { cards } = assetList(page);
+      await cards.first().click();
+      const overview = page.locator('app-modal-asset-overview');
+      await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+      await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+      await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+      await overview.getByTestId('new-message').click();
+      const composer = overview.locator('app-new-message-content');
+      await composer.getByTestId('subject').locator('input').fill('Valve stuck half open');
+      await composer.getByTestId('details').fill('Seen on the morning round');
+      return { send: overview.getByTestId('send-message'), screen: composer };
+    },
+  },
+];
+
+for (const { generation, where, write } of WRITINGS) {
+  test(`on ${generation.name}, a message of ${where} whose post its server never answers is told failed with Try Again, posted once, and Try Again posts it`, async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    const sent = recordServerRequests(page);
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+    const { send, screen } = await write(page);
+
+    const post = new RegExp(`${generation.apiPath}/api/(common/message|messages)$`);
+    const posts = () => sent.filter((r) => r.method === 'POST' && post.test(r.path));
+    const given = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/__hold/'),
+      timeout: 200_000,
+    });
+    await holdForGood(page, post, (request) => request.method() === 'POST');
+    await send.click();
+    await expect(page.locator('ion-loading', { hasText: 'Sending New Message' })).toBeVisible();
+
+    await given;
+    const failed = page.locator('ion-alert', { hasText: 'Post Message Failed' });
+    await expect(failed).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(posts()).toHaveLength(1);
+
+    await page.unroute(post);
+    const answered = page.waitForResponse(
+      (response) => post.test(new URL(response.url()).pathname) && response.ok(),
+    );
+    await failed.locator('button', { hasText: /try again/i }).click();
+    await answered;
+    await expect(screen).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+    expect(posts()).toHaveLength(2);
   });
 }
