@@ -1,6 +1,16 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { GENERATIONS, type SentRequest, addSite, assetList, kpiTile, openSlide, recordServerRequests } from './live-site';
+import {
+  GENERATIONS,
+  type SentRequest,
+  addSite,
+  answerAlert,
+  assetList,
+  kpiTile,
+  openSlide,
+  pressCardOption,
+  recordServerRequests,
+} from './live-site';
 
 /**
  * A New CMMS Request sent from a 1.5 list while the server is slow to take it: the work stands "(Pending)" among the
@@ -46,19 +56,60 @@ test.describe('a live 1.5 site', () => {
   });
 });
 
+// The New CMMS Request screen closes at Send, and the create goes on: the user goes back to the dashboard and ends
+// the site before the server answers, with a failure. Nothing is told of a work of a site no longer signed in.
+test.describe('a live 1.5 site ended while its server holds a new work request', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const { way, option, ended } of [
+    { way: 'removed', option: 'card-remove', ended: (page: Page) => page.getByTestId('join-key') },
+    {
+      way: 'logged out',
+      option: 'card-logout',
+      ended: (page: Page) => page.getByTestId('card-logged-out'),
+    },
+  ] as const) {
+    test(`${way}, tells nothing of the create's failure`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const { release } = await sendHeldWork(page, 500);
+      await page.locator('app-page-list:not(.ion-page-hidden) .back-button').last().click();
+      await page.getByTestId('dash-back').click();
+      await pressCardOption(page, option);
+      await answerAlert(page, 'Yes');
+      await expect(ended(page)).toBeVisible({ timeout: 30_000 });
+
+      const answered = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === CREATE && response.status() === 500,
+      );
+      release();
+      await answered;
+      // The failure is handled in the page's next turns: two frames drawn after it, the page is as it stays.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+      );
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(ended(page)).toBeVisible();
+    });
+  }
+});
+
 /**
- * Sends a New CMMS Request for "Pump 2" from the Open works list while the server holds its answer, then opens the
- * work's details from the asset's overview: the work stands there "(Pending)".
+ * Sends a New CMMS Request for "Pump 2" from the Open works list while the server holds its answer (to be the
+ * server's own, or the status given); resolves once it is out and the request screen has closed.
  */
-async function pendingWorkDetails(
+async function sendHeldWork(
   page: Page,
-): Promise<{ sent: SentRequest[]; subject: string; release: () => void; details: Locator }> {
+  answer: 'server' | number = 'server',
+): Promise<{ sent: SentRequest[]; subject: string; release: () => void }> {
   await page.setViewportSize({ width: 390, height: 844 });
   const sent = recordServerRequests(page);
   await addSite(page, GENERATIONS.find((g) => g.name === '1.5')!, 'Plant');
   await openSlide(page);
   const subject = `Gearbox noise ${Math.random().toString(36).slice(2, 8)}`;
-  const release = await holdCreate(page);
+  const release = await holdCreate(page, answer);
 
   await kpiTile(page, 'OpenWorks').click();
   const { list } = assetList(page);
@@ -74,6 +125,17 @@ async function pendingWorkDetails(
   await form.getByTestId('new-work-send').click();
   await expect(form).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(() => posted(sent, subject).length, { timeout: 30_000 }).toBe(1);
+  return { sent, subject, release };
+}
+
+/**
+ * Sends a New CMMS Request for "Pump 2" from the Open works list while the server holds its answer, then opens the
+ * work's details from the asset's overview: the work stands there "(Pending)".
+ */
+async function pendingWorkDetails(
+  page: Page,
+): Promise<{ sent: SentRequest[]; subject: string; release: () => void; details: Locator }> {
+  const { sent, subject, release } = await sendHeldWork(page);
 
   // The asset's overview, from the Unhealthy list, while the create still waits.
   await page.locator('app-page-list:not(.ion-page-hidden) .back-button').last().click();
@@ -93,16 +155,23 @@ async function pendingWorkDetails(
   return { sent, subject, release, details };
 }
 
-/** Holds the server's answer to every new work until the returned release is called. */
-async function holdCreate(page: Page): Promise<() => void> {
+/** The path a 1.5 server creates a work at. */
+const CREATE = '/v15/api/works/notification';
+
+/**
+ * Holds the server's answer to every new work until the returned release is called; then the server answers, or
+ * the status given does.
+ */
+async function holdCreate(page: Page, answer: 'server' | number = 'server'): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
-    (url) => url.pathname === '/v15/api/works/notification',
+    (url) => url.pathname === CREATE,
     async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
       await released;
-      await route.fallback();
+      if (answer === 'server') await route.fallback();
+      else await route.fulfill({ status: answer, contentType: 'application/json', body: '{}' });
     },
   );
   return release;
