@@ -1,4 +1,10 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import en from '../../../assets/locales/en.json';
+import ja from '../../../assets/locales/ja-JP.json';
+import zh from '../../../assets/locales/zh-CN.json';
 import { PageNavAction } from '../records/page-nav';
 import { PagingBar } from './paging-bar';
 
@@ -17,6 +23,13 @@ function render(currentPage: number, pageCount: number) {
 }
 
 describe('PagingBar', () => {
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    await firstValueFrom(translate.use('en'));
+  });
+
   it.each([
     // current, count, first/prev disabled, next/last disabled
     [1, 3, true, false],
@@ -48,13 +61,29 @@ describe('PagingBar', () => {
     ]);
   });
 
-  it('each arrow is named for a screen reader by its picture', () => {
+  it.each([
+    ['en', en, ['First', 'Previous', 'Next', 'Last']],
+    ['ja', ja, ['最初のページ', '前のページ', '次のページ', '最後のページ']],
+    ['zh', zh, ['第一页', '上一页', '下一页', '最后一页']],
+  ])('in %s each arrow is named for a screen reader by its picture, in the language shown', async (lang, pack, names) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, pack);
+    await firstValueFrom(translate.use(lang));
     const { button } = render(2, 3);
     expect(
       ['page-first', 'page-prev', 'page-next', 'page-last'].map((id) =>
         button(id).querySelector('img')?.getAttribute('alt'),
       ),
-    ).toEqual(['First', 'Previous', 'Next', 'Last']);
+    ).toEqual(names);
+  });
+
+  it('the arrows are named anew when the language is switched with the bar shown', async () => {
+    const translate = TestBed.inject(TranslateService);
+    const { button } = render(2, 3);
+    translate.setTranslation('zh', zh);
+    await firstValueFrom(translate.use('zh'));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(button('page-next').querySelector('img')?.getAttribute('alt')).toBe('下一页');
   });
 
   it('a tap on the current page asks for the list of pages', () => {

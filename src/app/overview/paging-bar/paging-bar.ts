@@ -1,5 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonRow } from '@ionic/angular/ion-row';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
@@ -10,6 +11,7 @@ interface PagingArrow {
   action: PageNavAction;
   testId: string;
   icon: string;
+  /** The pack key of its name, heard by a screen reader in the language shown. */
   label: string;
   /** Whether the arrow leads back (disabled on the first page) or on (disabled on the last). */
   back: boolean;
@@ -20,14 +22,14 @@ const BEFORE: readonly PagingArrow[] = [
     action: PageNavAction.First,
     testId: 'page-first',
     icon: 'vistrel-DoubleChevronLeft',
-    label: 'First',
+    label: 'Labels.FirstPage',
     back: true,
   },
   {
     action: PageNavAction.Prev,
     testId: 'page-prev',
     icon: 'vistrel-chevronLeft',
-    label: 'Previous',
+    label: 'Labels.PreviousPage',
     back: true,
   },
 ];
@@ -36,14 +38,14 @@ const AFTER: readonly PagingArrow[] = [
     action: PageNavAction.Next,
     testId: 'page-next',
     icon: 'vistrel-chevronRight',
-    label: 'Next',
+    label: 'Labels.NextPage',
     back: false,
   },
   {
     action: PageNavAction.Last,
     testId: 'page-last',
     icon: 'vistrel-DoubleChevronRt',
-    label: 'Last',
+    label: 'Labels.LastPage',
     back: false,
   },
 ];
@@ -53,7 +55,7 @@ const AFTER: readonly PagingArrow[] = [
   selector: 'app-paging-bar',
   templateUrl: './paging-bar.html',
   styleUrl: './paging-bar.scss',
-  imports: [PressDirective, NgTemplateOutlet, IonRow, IonCol, VistrelIconPipe],
+  imports: [PressDirective, NgTemplateOutlet, IonRow, IonCol, TranslatePipe, VistrelIconPipe],
 })
 export class PagingBar {
   readonly currentPage = input(1);
