@@ -118,3 +118,37 @@ test("each screen's title is heard as its heading, the one heading of its toolba
   await expect(header.getByRole('heading', { level: 1, name: `Asset Overview ${site}`, exact: true })).toBeVisible();
   await expect(header.getByRole('heading')).toHaveCount(1);
 });
+
+test('each card of a list is heard with the health state its colour shows', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await unhealthyList(page);
+  const heard: Record<string, string | null> = {
+    'category-one': 'Good',
+    'category-eight': 'Warning',
+    'category-ten': 'Critical',
+    // Grey has no state of its own.
+    'category-zero': null,
+  };
+  const cards = list(page).locator('app-asset-item');
+  const states = new Set<string>();
+  for (let i = 0; i < Math.min(await cards.count(), 10); i++) {
+    const card = cards.nth(i);
+    const category = await card
+      .locator('ion-item-sliding')
+      .evaluate(
+        (sliding) => [...sliding.classList].find((name) => name.startsWith('category-')) ?? '',
+      );
+    expect(Object.keys(heard)).toContain(category);
+    const state = heard[category];
+    const name = card.getByRole('button').first();
+    if (state) {
+      states.add(state);
+      await expect(name).toHaveAccessibleName(new RegExp(`Health ${state}( \\d+)?$`));
+    } else {
+      await expect(name).not.toHaveAccessibleName(/Health (Good|Warning|Critical)/);
+    }
+  }
+  // The demo's unhealthy assets are coloured: their states are heard.
+  expect(states.size).toBeGreaterThan(0);
+});

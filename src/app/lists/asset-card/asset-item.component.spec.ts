@@ -1,7 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import zh from '../../../assets/locales/zh-CN.json';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
 import { DeviceInfo } from '../../core/platform/device-info';
@@ -91,10 +93,44 @@ describe('AssetItemComponent display', () => {
       const { element } = await card({ assetItem: asset });
       expect(element.querySelector('ion-item-sliding')?.classList).toContain(category);
       expect(element.querySelector('.card-health')?.classList).toContain(`${category}-color`);
-      expect(element.querySelector('.card-health')?.textContent?.trim()).toBe('Common.Health 12');
       expect(element.querySelector('.ignored-mark') !== null).toBe(ignored);
     },
   );
+
+  it.each([
+    // indicator, ignored, health index, what a screen reader hears of the card's health
+    ['Warning', false, 12, 'Common.Health Common.HealthStateWarning 12'],
+    ['GOOD', false, 12, 'Common.Health Common.HealthStateGood 12'],
+    ['Critical', false, 12, 'Common.Health Common.HealthStateCritical 12'],
+    ['Poor', false, 0, 'Common.Health Common.HealthStateCritical 0'],
+    ['Fair', false, 12, 'Common.Health Common.HealthStateWarning 12'],
+    ['Critical', false, -1, 'Common.Health Common.HealthStateCritical'],
+    ['Critical', false, undefined, 'Common.Health Common.HealthStateCritical'],
+    // Grey: no state of its own to hear, the number alone as before.
+    ['Offline', false, 12, 'Common.Health 12'],
+    ['Critical', true, 12, 'Common.Health 12'],
+    ['Unknown', false, undefined, ''],
+  ])(
+    'status %s (ignored %s, health %s) is heard as "%s", the state its colour shows with the number',
+    async (indicator, ignored, index, heard) => {
+      const asset = item({ isIgnored: ignored });
+      asset.status = new AssetStatus({ HealthIndex: index, StatusIndicator: indicator });
+      const { element } = await card({ assetItem: asset });
+      const health = element.querySelector('.card-health')!;
+      expect(health.textContent?.replace(/\s+/g, ' ').trim()).toBe(heard);
+    },
+  );
+
+  it('the health state is heard in the language shown', async () => {
+    const { element } = await card({ assetItem: item() });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh', zh);
+    await firstValueFrom(translate.use('zh'));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(element.querySelector('.card-health')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '健康状况 警告 64',
+    );
+  });
 
   it.each([
     [-2, ''],
@@ -102,7 +138,8 @@ describe('AssetItemComponent display', () => {
     [0, '0'],
   ])('a health index of %i shows "%s"', async (index, shown) => {
     const asset = item();
-    asset.status = new AssetStatus({ HealthIndex: index, StatusIndicator: 'Good' });
+    // Grey: no state to hear beside the number.
+    asset.status = new AssetStatus({ HealthIndex: index, StatusIndicator: 'Offline' });
     const { element } = await card({ assetItem: asset });
     const health = element.querySelector('.card-health')!;
     // A shown number is read out as the health, not as the end of the asset's name before it.
@@ -307,7 +344,11 @@ describe('AssetItemComponent badge and options', () => {
     expect(element.querySelector('.card-badge')?.textContent?.trim() ?? null).toBe(shown);
     // A screen reader hears what the number counts, as it hears the health before its number.
     const spoken = element.querySelector('.card-right')?.textContent?.replace(/\s+/g, ' ').trim();
-    expect(spoken).toBe(shown ? `Common.ActiveMessages ${shown}Common.Health 64` : 'Common.Health 64');
+    expect(spoken).toBe(
+      shown
+        ? `Common.ActiveMessages ${shown}Common.Health Common.HealthStateWarning 64`
+        : 'Common.Health Common.HealthStateWarning 64',
+    );
     expect(calls).toBe(asked);
   });
 

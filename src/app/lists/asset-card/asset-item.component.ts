@@ -11,7 +11,7 @@ import { checkmarkCircle, radioButtonOff, star, starOutline, trash } from 'ionic
 import { MessageStatus } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetStatus } from '../../core/records/asset-items/asset-status';
-import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
+import { AssetHealthCategoryPipe, AssetHealthStatePipe } from '../../shared/pipes/asset-health-category.pipe';
 import { ReadStatusPipe } from '../../shared/pipes/read-status.pipe';
 import { UnreadStatusPipe } from '../../shared/pipes/unread-status.pipe';
 import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
@@ -37,6 +37,7 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
     IonIcon,
     IonBadge,
     AssetHealthCategoryPipe,
+    AssetHealthStatePipe,
     ReadStatusPipe,
     UnreadStatusPipe,
     VistrelDateTimePipe,

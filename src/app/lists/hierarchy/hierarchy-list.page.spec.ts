@@ -101,8 +101,9 @@ describe('HierarchyListPage', () => {
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
       expect(texts(rig.element, '[data-testid="row-sub"]')).toEqual(['Long A', 'Long B']);
       // A health of -1 shows nothing; an ignored asset is category zero whatever its indicator.
-      // A screen reader hears the number as the health, not as the end of the name before it.
-      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health 72', '']);
+      // A screen reader hears the number as the health, not as the end of the name before it, and with it the
+      // state the row's colour shows.
+      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health Warning 72', '']);
       const rows = rig.element.querySelectorAll('[data-testid="hierarchy-row"]');
       expect(rows[0].classList).toContain('category-eight');
       expect(rows[1].classList).toContain('category-zero');
@@ -336,7 +337,7 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews).toHaveLength(0);
     });
 
-    it('a health of zero is shown; only a negative one is left out', async () => {
+    it('a health of zero is shown; only a negative one is left out, its state still heard', async () => {
       const rig = await createHierarchyPage({
         prepare: (provider) =>
           provider.addTree([
@@ -344,7 +345,7 @@ describe('HierarchyListPage', () => {
             node('N', {}, { HealthIndex: -1, StatusIndicator: 'Good' }),
           ]),
       });
-      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health 0', '']);
+      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health Critical 0', 'Health Good']);
     });
 
     it('a failed load alerts once and keeps the rows and the trail; the banner takes the time of the failure', async () => {

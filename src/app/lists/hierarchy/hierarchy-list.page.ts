@@ -41,7 +41,7 @@ import { askUnreachableServerAgain, ServerConnectionService } from '../../core/s
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
-import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
+import { AssetHealthCategoryPipe, AssetHealthStatePipe } from '../../shared/pipes/asset-health-category.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { FooterToolbar } from '../../shell/footer/footer-toolbar';
 import { BackService } from '../../shell/navigation/back.service';
@@ -121,6 +121,7 @@ class ReplacedLoad extends Error {
     IonCard,
     NgTemplateOutlet,
     FooterToolbar,
+    AssetHealthStatePipe,
     VistrelIconPipe,
     TranslatePipe,
   ],

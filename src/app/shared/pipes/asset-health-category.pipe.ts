@@ -35,3 +35,28 @@ export class AssetHealthCategoryPipe implements PipeTransform {
     return CATEGORY_OF_INDICATOR[indicator.toLowerCase()] ?? 'category-zero';
   }
 }
+
+/** The pack key of the health state each coloured category shows, as the dashboard's health chart names it. */
+const STATE_OF_CATEGORY: Readonly<Record<HealthCategoryClass, string>> = {
+  'category-one': 'Common.HealthStateGood',
+  'category-eight': 'Common.HealthStateWarning',
+  'category-ten': 'Common.HealthStateCritical',
+  // Grey marks no state of its own (ignored, or none known): nothing to hear.
+  'category-zero': '',
+};
+
+/**
+ * The pack key of the health state an asset's category colour shows, for a screen reader to hear what is seen; ''
+ * for the grey category.
+ */
+@Pipe({ name: 'assetHealthState' })
+export class AssetHealthStatePipe implements PipeTransform {
+  private readonly category = new AssetHealthCategoryPipe();
+
+  transform(
+    status: Pick<AssetStatus, 'StatusIndicator'> | null | undefined,
+    entity: Pick<PlantEntity, 'isIgnored'> | null | undefined,
+  ): string {
+    return STATE_OF_CATEGORY[this.category.transform(status, entity)];
+  }
+}
