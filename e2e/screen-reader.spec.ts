@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site';
 
 /**
  * What a screen reader finds on the screens: the accessibility tree the browser hands it, read through roles and
@@ -151,4 +152,37 @@ test('each card of a list is heard with the health state its colour shows', asyn
   }
   // The demo's unhealthy assets are coloured: their states are heard.
   expect(states.size).toBeGreaterThan(0);
+});
+
+test.describe('in Chinese, on a live 1.7 site', () => {
+  test.use({ ignoreHTTPSErrors: true, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+
+  test("the filter's criticality fields are named in the language shown", async ({ page }) => {
+    test.setTimeout(120_000);
+    await addSite(
+      page,
+      GENERATIONS.find((generation) => generation.name === '1.7')!,
+      'Plant',
+    );
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    const { list, cards } = assetList(page);
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    await list.locator('.filter-half').click();
+    // The dialog's role stands inside the modal's own shadow part: its content is found from the modal.
+    const filter = page.locator('ion-modal').last();
+    await filter.getByRole('button', { name: /^关键性 / }).click();
+    await expect(
+      filter.getByRole('spinbutton', { name: '关键性 大于等于', exact: true }),
+    ).toBeVisible();
+    await filter.getByTestId('criticality-label').click();
+    await filter.getByRole('button', { name: '介于', exact: true }).click();
+    await expect(filter.getByRole('spinbutton')).toHaveCount(2);
+    await expect(filter.getByRole('spinbutton', { name: '关键性 下限', exact: true })).toHaveValue(
+      '0',
+    );
+    await expect(filter.getByRole('spinbutton', { name: '关键性 上限', exact: true })).toHaveValue(
+      '1',
+    );
+  });
 });

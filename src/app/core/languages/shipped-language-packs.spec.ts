@@ -102,7 +102,7 @@ QRV.UnableToRetrieveCMMSPriority QRV.UnsupportedSite QRV.UnsupportedSites QRV.Up
 QRV.ViewDemo QRV.Yes QRV.hideShowKpi
 Labels.AR Labels.ChartLatest Labels.ChartNoData Labels.Close Labels.FirstPage Labels.Help Labels.Language
 Labels.LastPage Labels.LoggedOut Labels.Logout Labels.MarkImportant Labels.Menu Labels.NextPage Labels.PreviousPage
-Labels.Refresh Labels.ScanCode Labels.Settings Labels.TakePhoto Labels.TokenInvalid Labels.Unreachable
+Labels.RangeFrom Labels.RangeTo Labels.Refresh Labels.ScanCode Labels.Settings Labels.TakePhoto Labels.TokenInvalid Labels.Unreachable
 Labels.UpOneLevel
 `
   .split(/\s+/)

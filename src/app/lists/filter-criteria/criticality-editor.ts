@@ -91,6 +91,15 @@ export class CriticalityEditor {
     this.criticalityName = this.nameOf(this.selected);
   }
 
+  /** The name a screen reader hears for value field 0 or 1: the condition, or for Between the range's end. */
+  fieldName(index: 0 | 1): string {
+    if (!this.isBetween) return this.criticalityName;
+    const name = this.translate('Common.Criticality');
+    return index === 0
+      ? this.translate('Labels.RangeFrom', { name })
+      : this.translate('Labels.RangeTo', { name });
+  }
+
   /** The criticality root node's label for a criterion, e.g. "Criticality Between 100 - 500". */
   rootLabelOf(criterion: EditedCriticality): string {
     return `${this.nameOf(criterion)} ${this.getCriticalityValue(criterion)}`;

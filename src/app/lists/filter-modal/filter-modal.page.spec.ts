@@ -1095,6 +1095,29 @@ describe('FilterModal', { timeout: 20000 }, () => {
     );
   });
 
+  it('the criticality fields are named for a screen reader: the condition, or each end of a range', async () => {
+    const site = listModalSite(rig, new FilterProvider(), SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine', {
+      criticalityFilter: { operator: RelationalOperator.GreaterThanEquals, values: [40] },
+    });
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 3);
+    const names = () =>
+      [...modal.querySelectorAll<HTMLInputElement>('[data-testid="criticality-value"]')].map((input) =>
+        input.getAttribute('aria-label'),
+      );
+    expect(names()).toEqual(['Criticality Greater Than Equals']);
+
+    await tap(modal, 'criticality-label');
+    const ops = [...modal.querySelectorAll('[data-testid="criticality-op"]')];
+    await tap(
+      modal,
+      'criticality-op',
+      ops.findIndex((op) => op.textContent?.trim() === 'Between'),
+    );
+    expect(names()).toEqual(['Criticality from', 'Criticality to']);
+  });
+
   it('the criticality panel shows its condition, lists the operators with the one in use marked, and takes a range', async () => {
     const site = listModalSite(rig, new FilterProvider(), SiteVersion.App170);
     site.account.activeFilter = filter170('s1', 'Mine', {
