@@ -84,6 +84,24 @@ test('the fields of a new site are named as they are shown', async ({ page }) =>
   for (const name of placeholders) await expect(form.getByRole('textbox', { name, exact: true })).toBeVisible();
 });
 
+test('the fields of a new CMMS request are named as they are shown', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await unhealthyList(page);
+  await list(page).locator('app-asset-item').first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+  await overview.getByTestId('new-work').click();
+  const form = overview.locator('new-works-content');
+  await expect(form.locator('textarea')).toBeVisible({ timeout: 30_000 });
+  const placeholders = await form
+    .locator('input, textarea')
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLTextAreaElement).placeholder));
+  expect(placeholders).toHaveLength(2);
+  for (const name of placeholders)
+    await expect(form.getByRole('textbox', { name, exact: true })).toBeVisible();
+});
+
 test("a list's loading and a search that finds nothing are heard from the list's status", async ({ page }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
