@@ -239,6 +239,53 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(watch.isCurrentlyGettingData).toBe(false);
   });
 
+  // Merging a list costs a worker round over the whole store: a list the server has not changed is not merged
+  // again, whether pulled, fetched by the timer or opened again, also once the app started from its offline copy,
+  // nor a list whose package came beside the one opened before it.
+  it.each([
+    ['Watch', AppPage.Watch, null, false, ['3'], AppPage.Watch],
+    ['Watch, after Unhealthy brought it', AppPage.Watch, null, false, ['3'], AppPage.Unhealthy],
+    ['Unhealthy', AppPage.Unhealthy, null, false, ['2', '3'], AppPage.Unhealthy],
+    ['Unhealthy, empty, after Messages', AppPage.Unhealthy, null, false, [], AppPage.Messages],
+    ['Open Works', AppPage.OpenWorks, null, true, ['1'], AppPage.OpenWorks],
+    ['Open Works, site without a CMMS', AppPage.OpenWorks, null, false, ['1'], AppPage.OpenWorks],
+    ['custom KPI', AppPage.CustomKpi, 'K1', false, ['2'], AppPage.CustomKpi],
+  ] as const)(
+    '%s: no fetch after the first merges anything, and the pulls are answered unchanged',
+    async (name, page, kpiId, hasCmms, shown, opener) => {
+      const scores = name.includes('empty') ? { '1': 90, '2': 95, '3': 99 } : data.scores;
+      const kpis = {
+        dashboardKpis: [{ id: 'K1', valueString: '1', unit: '' }],
+        contributors: { K1: [{ classInstanceId: 2, severity: 5 }] },
+      };
+      Object.assign(data, { scores }, kpis);
+      const account = await rig.account({ hasCmms, customKpis: [customKpi('K1')] });
+      await rig
+        .provider(account, { customIds: ['K1'] })
+        .provider.getAssetsWithMessages(true, null, page, kpiId);
+      await rig.cachedIds(account);
+      rig.reset();
+      pumps(rig.data);
+      Object.assign(rig.data, { scores }, kpis);
+
+      const { provider, host } = rig.provider(account, { customIds: ['K1'] }); // the next start
+      await provider.getAssetsWithMessages(true, null, opener, opener === page ? kpiId : null);
+      await rig.quiet();
+      const merges = host.posted.length;
+      const item = provider.kpiItems.find((k) => k.page === page)!;
+      const pull = () => provider.getAssetsWithMessages(true, null, page, kpiId);
+      if (opener !== page) {
+        await pull().catch(() => undefined);
+        expect(ids(item.filteredList)).toEqual(shown);
+      }
+      for (const fetch of [pull, pull, () => provider.manualFetchAssetsWithMessages(page)]) {
+        expect(statusOf(await fetch().catch((failure: unknown) => failure))).toBe(304);
+        expect(ids(item.filteredList)).toEqual(shown);
+      }
+      expect(host.posted).toHaveLength(merges);
+    },
+  );
+
   it('merges the messages that came beside an unchanged watch list', async () => {
     const { messages } = data;
     data.messages = [];
