@@ -851,6 +851,40 @@ test('a list opened while its server did not answer at the start is fetched afre
   await expect(page.getByTestId('footer-banner')).not.toContainText('Server Unreachable', { timeout: 20_000 });
 });
 
+// So also in an asset's overview opened from that list: a pull once the server answers asks it again and shows
+// the asset's tab afresh, rather than saying again, for as long as the overview stays open, that the server
+// cannot be reached.
+test("an asset overview opened while its site's server did not answer at the start is fetched afresh by a pull once the server answers", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openUnhealthyList(page);
+  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByTestId('dash-card').first().getByTestId('card-unreachable')).toBeVisible({
+    timeout: 30_000,
+  });
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const { cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  await answerAlert(page, 'OK');
+  await expect(overview.getByTestId('health-card')).toHaveCount(0);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const fetched = page.waitForResponse(
+    (response) => /\/api\/common\/health\/statusDetails/.test(response.url()) && response.ok(),
+    { timeout: 20_000 },
+  );
+  await pullToRefresh(page, 'app-modal-asset-overview');
+  await fetched;
+  await expect(overview.getByTestId('health-card').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('a 1.5 list opened again while its server fails shows the assets the site holds behind the fetch error', async ({
   page,
 }) => {

@@ -53,6 +53,7 @@ import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { PopupService } from '../../core/popups/popup.service';
+import { ServerConnectionService } from '../../core/server-connection.service';
 import { MessageUtil } from '../../messages-works/message-util';
 import { MessageFilterModal } from '../../messages-works/messages/message-filter-modal/message-filter-modal';
 import { MessagesContent } from '../../messages-works/messages/messages-content/messages-content';
@@ -231,6 +232,7 @@ export class AssetOverviewModal
     @Inject(WorkUtil) workUtil: WorkUtil,
     @Inject(OVERVIEW_SCREENS) screens: OverviewScreens,
     @Inject(AR_PAGE_ADDRESS) arAddress: string,
+    @Inject(ServerConnectionService) serverConnection: ServerConnectionService,
   ) {
     super(componentService, backService, navigationService, popupService);
     this.hasArPage = arAddress !== '';
@@ -242,6 +244,7 @@ export class AssetOverviewModal
         navigationService,
         popupService,
         appService,
+        serverConnection,
         browser,
         languageService,
         messageUtil,

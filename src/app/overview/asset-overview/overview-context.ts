@@ -4,6 +4,7 @@ import type { ComponentService } from '../../core/component.service';
 import type { LanguageService } from '../../core/languages/language.service';
 import type { ExternalApps } from '../../core/platform/external-apps';
 import type { PopupService } from '../../core/popups/popup.service';
+import type { ServerConnectionService } from '../../core/server-connection.service';
 import type { MessageUtil } from '../../messages-works/message-util';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { BackService } from '../../shell/navigation/back.service';
@@ -40,6 +41,7 @@ export interface OverviewServices {
   navigationService: NavService;
   popupService: PopupService;
   appService: AppService;
+  serverConnection: Pick<ServerConnectionService, 'checkServerConnectionPerAccount'>;
   browser: ExternalApps;
   languageService: LanguageService;
   messageUtil: MessageUtil;

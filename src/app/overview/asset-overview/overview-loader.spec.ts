@@ -11,6 +11,7 @@ import {
   settle,
   TEST_AR_PAGE,
   useOverviewTestBed,
+  visibleAlerts,
   type Opened,
 } from './fakes/overview-test-bed';
 import { PriorityOption } from '../../core/records/priority-option';
@@ -203,6 +204,27 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
         expect(opened.element.querySelector('[data-testid="trends"]')?.textContent).toContain(
           '(1)',
         );
+      },
+    );
+
+    it.each([
+      ['answers again', true, [['asset-1', true]], 0],
+      ['still does not answer', false, [], 1],
+    ])(
+      'a pull on a site whose server was out of reach asks it again: when it %s, the tab is asked for afresh',
+      async (_case, answers, asked, alerts) => {
+        const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+        opened.site.account.canReachServer = false;
+        bed.serverConnection.serverAnswers = answers;
+        const before = opened.provider.callsOf('getHealthDetails').length;
+        let completed = 0;
+        opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+        await redraw(opened);
+        expect(bed.serverConnection.checked).toEqual([opened.site.account]);
+        expect(opened.provider.callsOf('getHealthDetails').slice(before)).toEqual(asked);
+        expect(visibleAlerts()).toHaveLength(alerts);
+        if (answers) opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
+        expect(completed).toBe(1);
       },
     );
 

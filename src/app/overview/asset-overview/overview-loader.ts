@@ -12,6 +12,7 @@ import { landingTabOf } from './overview-rules';
 import type { RefreshEvent } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
+import { askUnreachableServerAgain } from '../../core/server-connection.service';
 
 interface SeverityProvider {
   getMessageSeverities(refresh: boolean): Promise<MessageSeverity[]>;
@@ -158,6 +159,25 @@ export class OverviewLoader implements NetworkHandler {
     const state = this.state;
     // A refresh without a pull (after coming online) keeps a pull still under way, for the tab shown next to end.
     state.event = event ?? state.event;
+    // A server found out of reach (at the start, say) is only asked again by a check: without one the pull would
+    // be refused for good, though the server answers again. The lists and the hierarchy ask it so too.
+    const account = state.site?.account;
+    const { serverConnection, appService } = this.context.services;
+    const asking = state.showAssetEdit
+      ? null
+      : askUnreachableServerAgain(serverConnection, account, appService.isOnline);
+    if (asking) {
+      void asking.then(() => {
+        if (state.closed || state.site?.account !== account) this.tabs.completeRefresh();
+        else this.refreshTabs();
+      });
+      return;
+    }
+    this.refreshTabs();
+  }
+
+  private refreshTabs(): void {
+    const state = this.state;
     if (!this.context.canContinueOnline() || state.showAssetEdit) {
       this.tabs.completeRefresh();
       return;

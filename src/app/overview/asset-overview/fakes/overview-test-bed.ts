@@ -8,6 +8,8 @@ import { RecordingExternalApps } from '../../../core/platform/fakes/recording-ex
 import { ExternalApps } from '../../../core/platform/external-apps';
 import { MediaPicker } from '../../../core/platform/media-picker';
 import { PopupService } from '../../../core/popups/popup.service';
+import type { Account } from '../../../core/records/account';
+import { ServerConnectionService } from '../../../core/server-connection.service';
 import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
 import type { Site } from '../../../sites/site';
 import { AssetOverviewModal } from '../asset-overview.modal';
@@ -123,12 +125,28 @@ export async function redraw(opened: Opened): Promise<void> {
 /** The AR page the test bed's deployment names. */
 export const TEST_AR_PAGE = 'https://web.example.test/AR';
 
+/** The servers' reachability check of the test bed: records the accounts checked; a server answers when told. */
+export class FakeServerConnection {
+  readonly checked: Account[] = [];
+  serverAnswers = false;
+
+  async checkServerConnectionPerAccount(account: Account): Promise<void> {
+    this.checked.push(account);
+    account.canReachServer = this.serverAnswers;
+  }
+}
+
 /**
- * The test bed of the overview screen specs: the shell's services, a recording browser and media picker, the app
- * online; every overlay is closed after each test. The returned object reads the app service of the current test.
+ * The test bed of the overview screen specs: the shell's services, a recording browser and media picker, a fake
+ * reachability check, the app online; every overlay is closed after each test. The returned object reads the app
+ * service and the check of the current test.
  */
-export function useOverviewTestBed(): { readonly appService: AppService } {
+export function useOverviewTestBed(): {
+  readonly appService: AppService;
+  readonly serverConnection: FakeServerConnection;
+} {
   let appService: AppService;
+  let serverConnection: FakeServerConnection;
 
   beforeAll(async () => {
     // The tab bar scrolls its chosen button into view; jsdom has no element scrolling.
@@ -144,8 +162,10 @@ export function useOverviewTestBed(): { readonly appService: AppService } {
   });
 
   beforeEach(() => {
+    serverConnection = new FakeServerConnection();
     TestBed.configureTestingModule({
       providers: [
+        { provide: ServerConnectionService, useValue: serverConnection },
         { provide: ExternalApps, useValue: new RecordingExternalApps() },
         { provide: MediaPicker, useValue: new FakeMediaPicker() },
         { provide: AR_PAGE_ADDRESS, useValue: TEST_AR_PAGE },
@@ -165,6 +185,9 @@ export function useOverviewTestBed(): { readonly appService: AppService } {
   return {
     get appService() {
       return appService;
+    },
+    get serverConnection() {
+      return serverConnection;
     },
   };
 }
