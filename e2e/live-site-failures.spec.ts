@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Locator, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 import { pullToRefresh, pullWatchingEnd } from './gestures';
+import { setVisibility } from './page-visibility';
 import { expect, keepToLoopback, test } from './fixtures';
 import {
   GENERATIONS,
@@ -882,6 +883,40 @@ test("an asset overview opened while its site's server did not answer at the sta
   await pullToRefresh(page, 'app-modal-asset-overview');
   await fetched;
   await expect(overview.getByTestId('health-card').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+// The filter screen open while its site's server stops answering: the app comes back to the foreground then,
+// whose check marks the server out of reach, and the screen's levels are refused. A pull once the server answers
+// asks it again, so that the levels open.
+test("a filter screen whose site's server was found out of reach while it was open opens its levels after a pull once the server answers", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openUnhealthyList(page);
+  const { list } = assetList(page);
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  const location = filter.getByTestId('tree-node').filter({ hasText: 'Location' });
+  await expect(location).toBeVisible({ timeout: 30_000 });
+  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
+  const checked = page.waitForEvent('requestfailed', (request) => /\/api\/Tokens\//.test(request.url()));
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await checked;
+  await expect(async () => {
+    await location.click();
+    await expect(page.locator('ion-alert')).toContainText('Cannot reach', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await answerAlert(page, 'OK');
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await pullToRefresh(page, 'app-modal-filter');
+  await location.click();
+  await expect(filter.getByTestId('tree-node-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], {
+    timeout: 20_000,
+  });
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 

@@ -43,6 +43,8 @@ class FakeFilterProvider implements FilterDataProvider {
 
 class FakeHost implements FilterTreeHost {
   online = true;
+  /** The server, found out of reach, answers the check a pull makes. */
+  serverAnswersAgain = false;
   /** The alerts the tree asked for, in order. */
   readonly alerts: string[] = [];
   changeRuns = 0;
@@ -55,6 +57,9 @@ class FakeHost implements FilterTreeHost {
   ) {}
   canContinueOnline(): boolean {
     return this.online;
+  }
+  async askServerAgain(): Promise<void> {
+    if (this.serverAnswersAgain) this.online = true;
   }
   showConnectionAlert(): void {
     this.alerts.push('connection');
@@ -435,6 +440,21 @@ describe('FilterCriteriaTree', () => {
     expect(host.alerts).toEqual(['connection']);
     expect(refresher.complete).toHaveBeenCalledTimes(2);
     expect(host.provider.requests).toHaveLength(3);
+  });
+
+  it('a pull-to-refresh asks a server found out of reach again, and loads the level once it answers', async () => {
+    const host = new FakeHost(workingFilter());
+    host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump' }]);
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Asset'), false);
+    host.online = false;
+    host.serverAnswersAgain = true;
+    const refresher = { complete: vi.fn() };
+
+    await tree.doRefresh(refresher);
+    expect(host.alerts).toEqual([]);
+    expect(host.provider.requests).toEqual(['classes:Asset', 'clear', 'classes:Asset']);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
   it('a pull-to-refresh on the root level asks nothing, keeps the roots and ends its indicator', async () => {

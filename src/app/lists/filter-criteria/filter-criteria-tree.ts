@@ -20,6 +20,11 @@ export interface FilterTreeHost {
   readonly addonGroups: readonly FilterAddonGroup[];
   /** The device is online (or the account is a demo account) and the server can be reached. */
   canContinueOnline(): boolean;
+  /**
+   * Checks again a server found out of reach (at the start, say), which only a check marks reachable: a pull would
+   * otherwise be refused for good once it answers.
+   */
+  askServerAgain(): Promise<void>;
   /** The alert of a failed online gate: "no network" when the device is offline, else "server unreachable". */
   showConnectionAlert(): void;
   showNoNetworkAlert(): void;
@@ -189,6 +194,7 @@ export class FilterCriteriaTree {
 
   /** Pull-to-refresh below the root level: the class cache is cleared and the current level built again. */
   async doRefresh(refresher: RefresherControl | null | undefined): Promise<void> {
+    await this.host.askServerAgain();
     if (!this.host.canContinueOnline()) {
       this.host.showConnectionAlert();
       refresher?.complete();

@@ -45,6 +45,7 @@ async function treeOf(generation: '1.6' | '1.7') {
     provider: asFilterProvider(provider),
     addonGroups: [],
     canContinueOnline: () => true,
+    askServerAgain: async () => undefined,
     showConnectionAlert: () => alerts.push('connection'),
     showNoNetworkAlert: () => alerts.push('no network'),
     showLoadError: () => alerts.push('load error'),

@@ -82,6 +82,10 @@ import {
   MAX_USER_FILTER_COUNT,
 } from './filter-rules';
 import { errorText } from '../../core/redaction';
+import {
+  askUnreachableServerAgain,
+  ServerConnectionService,
+} from '../../core/server-connection.service';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
@@ -251,6 +255,7 @@ export class FilterModal
     private readonly languageService: LanguageService,
     private readonly appService: AppService,
     private readonly platform: AppLifecycle,
+    private readonly serverConnection: ServerConnectionService,
   ) {
     super(componentService, backService, navigationService, popupService);
     inject(DestroyRef).onDestroy(() => this.trailShown?.observer?.disconnect());
@@ -420,6 +425,11 @@ export class FilterModal
   canContinueOnline(): boolean {
     const account = this.site?.account;
     return !!account && (this.appService.isOnline || account.isDemo) && account.canReachServer;
+  }
+
+  async askServerAgain(): Promise<void> {
+    const online = this.appService.isOnline;
+    await askUnreachableServerAgain(this.serverConnection, this.site?.account, online);
   }
 
   showNoNetworkAlert(): void {
