@@ -523,6 +523,54 @@ describe('DashboardSiteActions sign-in again', () => {
     },
   );
 
+  // The counts of a site signed in again come after the sign-in has ended: by then the site may be gone, or logged
+  // out again. A removed site gets no record back and no redraw; one logged out no longer counts on the badge.
+  it.each<[string, (site: Site) => void, { stored: boolean; badge: number; redrawn: boolean }]>([
+    [
+      'removed',
+      (site) => {
+        Object.assign(site, { isDisposed: true, dashDetails: null, badgeData: undefined });
+        (site.dataProvider as { kpiItems: KpiItem[] }).kpiItems = [];
+      },
+      { stored: false, badge: 0, redrawn: false },
+    ],
+    ['logged out again', (site) => (site.account.isloggedIn = false), { stored: true, badge: 0, redrawn: true }],
+  ])('a site signed in again and %s while its counts are asked', async (_case, meanwhile, expected) => {
+    const records: string[] = [];
+    const badge: number[] = [];
+    const dashboard = new DashboardService(
+      { updateDashList: async (record: unknown) => void records.push(JSON.stringify(record)) } as never,
+      { getBadgeCountSource: () => KpiType.Watch } as never,
+      { setBadgeCount: async (count: number) => void badge.push(count) },
+    );
+    const { actions, host, site, calls } = loginActions(undefined, undefined, undefined, dashboard);
+    let answerCounts = (): void => undefined;
+    Object.assign(site, {
+      version: SiteVersion.App150,
+      dataProvider: {
+        kpiItems: [new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch')],
+        getKpis: () =>
+          new Promise((resolve) => {
+            answerCounts = () => resolve(Object.assign(new DashboardCounts(), { assetWatchCount: 4 }));
+          }),
+        updateCustomKpis: async () => undefined,
+      },
+    });
+    await dashboard.createDashDetails(site);
+    site.badgeData = site.dashDetails!.dashList[0];
+    await actions.handleLogin(host, site);
+    meanwhile(site);
+    const [storedBefore, drawnBefore] = [records.length, calls.length];
+
+    answerCounts();
+    if (expected.redrawn) await vi.waitFor(() => expect(calls.slice(drawnBefore)).toContain('cards reloaded'));
+    // The answer's work is all in promises that the fakes settle at once: it has all run by the next task.
+    else await new Promise((resolve) => setTimeout(resolve));
+    expect(records.length > storedBefore).toBe(expected.stored);
+    expect(badge.at(-1) ?? 0).toBe(expected.badge);
+    expect(calls.slice(drawnBefore).includes('cards reloaded')).toBe(expected.redrawn);
+  });
+
   it('a site signed in again whose permission cannot be read keeps the flag it had', async () => {
     const { actions, host, site, account } = loginActions(undefined);
     account.isCreateNotificationEnabled = true;
