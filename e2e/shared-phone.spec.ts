@@ -6,12 +6,14 @@ import {
   SECOND_USER,
   USER,
   addSite,
+  addFurtherSite,
   answerAlert,
   kpiTile,
   openSlide,
   pressCardOption,
   recordServerRequests,
   signInThroughPopup,
+  tapPastBusyPopup,
 } from './live-site';
 
 // One phone, two people: the first user signs a live site in and uses it, logs it out on its card, and another
@@ -106,4 +108,42 @@ test("a live 1.7 site signed in again by another user whose filter and settings 
   );
   expect(filtered.map((r) => r.path)).toContain(`${G17.apiPath}/api/common/assets/filtered`);
   for (const request of filtered) expect(filterOf(request.body)).toMatchObject({ id: 'default', accountId: 'default' });
+});
+
+test('a slide opened while the counts of a site signed in again are asked stays in view and marked on the pager once they come', async ({
+  page,
+}) => {
+  const G16 = GENERATIONS.find((g) => g.name === '1.6')!;
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await answerBySignIn(page, new RegExp(`${G17.apiPath}/api/common/kpis/filtered`), async (route) => {
+    held++;
+    await released;
+    await route.continue();
+  });
+  await addSite(page, G17, 'Plant');
+  await addFurtherSite(page, G16, 'Mill', 2);
+  const cards = page.getByTestId('dash-card');
+  await pressCardOption(page, 'card-logout');
+  await answerAlert(page, 'Yes');
+  await expect(cards.first().getByTestId('card-logged-out')).toBeVisible();
+  await signInThroughPopup(page, () => pressCardOption(page, 'card-login'), SECOND_USER);
+  await expect(cards.first().getByTestId('card-user')).toHaveText(SECOND_USER.userName, { timeout: 30_000 });
+  await expect.poll(() => held).toBeGreaterThan(0);
+
+  const slideOf = (name: string) =>
+    page.getByTestId('dash-slide').filter({ has: page.getByTestId('slide-name').getByText(name, { exact: true }) });
+  await tapPastBusyPopup(page, cards.nth(1).locator('ion-item').first(), page.getByTestId('dash-slides'));
+  await expect(slideOf('Mill')).toBeInViewport();
+  await expect(page.locator('.pager .dot.active')).toHaveCount(1);
+
+  const millSlideShown = await slideOf('Mill').elementHandle();
+  release();
+  const plantUnhealthy = slideOf('Plant').locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"] [data-testid="kpi-count"]');
+  await expect(plantUnhealthy).toHaveText(String(G17.unhealthy), { timeout: 30_000 });
+  // Until the counts' redraw has passed.
+  await expect.poll(() => millSlideShown?.evaluate((slide) => slide.isConnected)).toBe(false);
+  await expect(slideOf('Mill')).toBeInViewport();
+  await expect(page.locator('.pager .dot.active')).toHaveCount(1);
 });
