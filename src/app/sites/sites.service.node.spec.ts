@@ -3145,3 +3145,89 @@ describe('two sites that share their server or their asset ids', () => {
     },
   );
 });
+
+describe('counts asked while a site was logged out, answering once another user has signed it in', () => {
+  /** The Watch count each user's sign-in is answered, by the access token the request carries. */
+  const WATCH = { first: 7, second: 2 };
+  const watchOf = (request: { header(name: string): string | undefined }) =>
+    request.header('authorization')?.includes('second') ? WATCH.second : WATCH.first;
+
+  // A dashboard pull also asks a logged-out site's counts, with the sign-in it kept. The first user's answer, held
+  // until the second user has signed in and been counted (or their counts failed), is theirs: the tiles show the
+  // second user's counts, or none counted, as the sign-in left them.
+  it.each(['1.5', '1.6', '1.7'].flatMap((version) => [{ version, second: 'answered' }]))(
+    "on $version (the second user's counts $second) shows none of the first user's counts",
+    async ({ version, second }) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      let method: string;
+      let path: string;
+      let account: Account;
+      if (version === '1.5') {
+        registerSite150Routes(harness.server.routes);
+        [method, path] = ['GET', `${SITE150_BASE}/api/dashboard/counts`];
+        harness.server.routes.add(method, path, (request) => ({
+          body: { assetWatchCount: watchOf(request) },
+        }));
+        account = await harness.account(SITE150_BASE, '1.5');
+      } else {
+        const base = `/late-counts-${version}`;
+        registerProviderListRoutes(harness.server.routes, base);
+        [method, path] = ['POST', `${base}/api/common/kpis/filtered`];
+        harness.server.routes.add(method, path, (request) => ({
+          body: [
+            {
+              id: SystemKpiKey.WATCHLIST_KPI_KEY,
+              value: watchOf(request),
+              displayValue: String(watchOf(request)),
+            },
+          ],
+        }));
+        account = await harness.account(base, version);
+        account.activeFilter = new ServerFilter({ id: 'f-1', name: 'Plant' });
+      }
+      account.username = 'first';
+      await world.accounts.addAccount(account);
+      const site = await world.sites.createSite(account);
+      const watchTile = () => site.getKpiDataByType(KpiType.Watch)?.dashData;
+      await world.dashboard.updateAccountDashboardCounts(site);
+      expect(watchTile()?.count).toBe(WATCH.first);
+      await world.sites.logoutSite(account);
+
+      // The pull's counts, asked with the sign-in the site kept.
+      let answerLate = () => undefined as void;
+      const until = new Promise<void>((resolve) => (answerLate = resolve));
+      harness.server.switches.set(method, path, { until, times: 1 });
+      harness.server.log.clear();
+      const late = world.dashboard.updateAccountDashboardCounts(site).catch(() => undefined);
+      await harness.server.log.waitFor((request) => request.path === path);
+
+      // The second user signs the site in from its card: the tiles start from none and are counted for them.
+      await harness.dataFactory.saveSignIns([
+        {
+          account,
+          auth: 'Bearer access-of-the-second-user',
+          token: harness.dataFactory.getToken(account),
+          refreshToken: 'rt-second',
+        },
+      ]);
+      Object.assign(account, { username: 'second', isloggedIn: true, isTokenValid: true });
+      await world.dashboard.forgetCounts(site);
+      if (second === 'failed') harness.server.switches.serverError(method, path);
+      await world.dashboard.updateAccountDashboardCounts(site).catch(() => undefined);
+      harness.server.switches.reset();
+      const counted = second === 'answered';
+      expect(watchTile()?.count).toBe(counted ? WATCH.second : 0);
+
+      answerLate();
+      await late;
+      expect(watchTile()?.count).toBe(counted ? WATCH.second : 0);
+      expect(site.dashDetails?.hasCount).toBe(counted);
+      const stored = (await harness.accountsDb.getdashData<DashDetails>(account.id)) as DashDetails;
+      expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(
+        counted ? WATCH.second : 0,
+      );
+      expect(stored.hasCount).toBe(counted);
+      if (!counted) expect(stored.asOf).toBeUndefined();
+    },
+  );
+});

@@ -146,12 +146,35 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     return this.countsRequest.run(this.context.account.username, () => this.fetchCounts(), since);
   }
 
+  /**
+   * An answer that comes once another user has signed the site in (a pull asks a logged-out site's counts too,
+   * with the sign-in it kept) counts for the user signed in before: it is not handed on, and the counts the tiles
+   * hold are resolved, as the newer providers do for counts whose request no longer fits the account.
+   */
   private async fetchCounts(): Promise<DashboardCounts> {
+    const asked = this.context.account.username;
     const counts = await this.context.apiService.getDashboardCounts(this.context.account);
     // An answer without any count (a proxy or portal answering 200 for the server with nothing, or a server
     // answering 200 with its error record) holds no counts: reading it would set every tile to 0 and store that
     // as counted now.
-    return recordAnswer<DashboardCounts>(counts, 'dashboard counts', COUNT_FIELDS);
+    const answer = recordAnswer<DashboardCounts>(counts, 'dashboard counts', COUNT_FIELDS);
+    return this.context.account.username === asked ? answer : this.heldCounts();
+  }
+
+  /** The built-in counts the tiles hold. */
+  private heldCounts(): DashboardCounts {
+    const held = new DashboardCounts();
+    const countOf = (type: KpiType): number => {
+      const count = this.context.kpiItems.find((item) => item.type === type && !item.isCustomKpi)
+        ?.dashData?.count;
+      return typeof count === 'number' ? count : 0;
+    };
+    held.messageCount = countOf(KpiType.Messages);
+    held.assetWatchCount = countOf(KpiType.Watch);
+    held.assetUnhealthyCount = countOf(KpiType.Unhealthy);
+    held.openWorksCount = countOf(KpiType.OpenWorks);
+    held.undeliveredWorksCount = countOf(KpiType.UndeliveredWorks);
+    return held;
   }
 
   updateCallback(site: ProviderSiteCallbacks): void {
