@@ -51,6 +51,11 @@ export interface AssetsAndMessagesProvider {
    * the answer of a counts request started since then, still out or come, does as well.
    */
   getKpis(refresh: boolean, since?: number): Promise<DashboardCounts>;
+  /**
+   * What the counts request carries from the account (its user, and on 1.6 and 1.7 its filter and message
+   * settings): counts that come once it has changed are not written onto the tiles.
+   */
+  countsRequestKey?(): string;
   /** Keeps the site as the receiver of the provider's reports. */
   updateCallback(site: ProviderSiteCallbacks): void;
   /** Marks every list to be filtered again before it is next answered. */

@@ -3155,7 +3155,12 @@ describe('counts asked while a site was logged out, answering once another user 
   // A dashboard pull also asks a logged-out site's counts, with the sign-in it kept. The first user's answer, held
   // until the second user has signed in and been counted (or their counts failed), is theirs: the tiles show the
   // second user's counts, or none counted, as the sign-in left them.
-  it.each(['1.5', '1.6', '1.7'].flatMap((version) => [{ version, second: 'answered' }]))(
+  it.each(
+    ['1.5', '1.6', '1.7'].flatMap((version) => [
+      { version, second: 'answered' },
+      { version, second: 'failed' },
+    ]),
+  )(
     "on $version (the second user's counts $second) shows none of the first user's counts",
     async ({ version, second }) => {
       world = new World(false, new LiveSiteGenerationParts());

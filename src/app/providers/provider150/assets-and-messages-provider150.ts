@@ -143,7 +143,11 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
    */
   getKpis(_refresh: boolean, since?: number): Promise<DashboardCounts> {
     // The request carries nothing but the user's sign-in: one made for the user signed in before is not shared.
-    return this.countsRequest.run(this.context.account.username, () => this.fetchCounts(), since);
+    return this.countsRequest.run(this.countsRequestKey(), () => this.fetchCounts(), since);
+  }
+
+  countsRequestKey(): string {
+    return this.context.account.username;
   }
 
   /**
@@ -152,13 +156,13 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
    * hold are resolved, as the newer providers do for counts whose request no longer fits the account.
    */
   private async fetchCounts(): Promise<DashboardCounts> {
-    const asked = this.context.account.username;
+    const asked = this.countsRequestKey();
     const counts = await this.context.apiService.getDashboardCounts(this.context.account);
     // An answer without any count (a proxy or portal answering 200 for the server with nothing, or a server
     // answering 200 with its error record) holds no counts: reading it would set every tile to 0 and store that
     // as counted now.
     const answer = recordAnswer<DashboardCounts>(counts, 'dashboard counts', COUNT_FIELDS);
-    return this.context.account.username === asked ? answer : this.heldCounts();
+    return this.countsRequestKey() === asked ? answer : this.heldCounts();
   }
 
   /** The built-in counts the tiles hold. */

@@ -37,7 +37,11 @@ export abstract class ProviderListsBase extends ProviderStateBase {
    */
   getKpis(refresh = true, since?: number): Promise<DashboardCounts> {
     void refresh;
-    return this.countsRequest.run(kpis.countsRequestKey(this.ctx), () => kpis.getKpis(this.ctx), since);
+    return this.countsRequest.run(this.countsRequestKey(), () => kpis.getKpis(this.ctx), since);
+  }
+
+  countsRequestKey(): string {
+    return kpis.countsRequestKey(this.ctx);
   }
 
   /** Every list takes its `filteredList` from its `list` again at its next call. */

@@ -98,11 +98,15 @@ export class DashboardService {
 
   /**
    * Asks the site's data provider for its KPI counts (and, on generation 1.5, its custom KPI tiles), writes them
-   * into the tiles and stores the record. A failure leaves `hasCount` and `asOf` as they were and stores nothing.
+   * into the tiles and stores the record. A failure leaves `hasCount` and `asOf` as they were and stores nothing,
+   * and so do counts that come once what their request carried from the account has changed (another user has
+   * signed the site in since: a pull asks a logged-out site's counts too, with the sign-in it kept), which the
+   * provider has not written onto the tiles: the tiles are not theirs to mark counted.
    */
   async updateAccountDashboardCounts(site: Site): Promise<void> {
     try {
       const provider = site.dataProvider;
+      const asked = provider.countsRequestKey?.();
       const counts = provider.getKpis(false).then(
         (answer) => this.applyServerCounts(site, answer),
         (error: unknown) => {
@@ -113,6 +117,7 @@ export class DashboardService {
       // Only generation 1.5 refreshes its custom KPI tiles here; the newer providers resolve at once.
       const customKpis = provider.updateCustomKpis();
       await Promise.all([counts, customKpis]);
+      if (provider.countsRequestKey?.() !== asked) return;
       const details = site.dashDetails;
       if (details) {
         details.hasCount = true;
