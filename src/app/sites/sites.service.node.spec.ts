@@ -77,6 +77,7 @@ import { SiteFactory } from './site-factory';
 import type { Site } from './site';
 import { SERVER_NOT_SUPPORTED, SiteAlreadyAddedError, SitesService } from './sites.service';
 import { PendingWork } from '../core/platform/fakes/pending-work.node';
+import { blankAccountData, refreshAccountData } from '../shell/dashboard/page/account-data';
 
 let harness: ServerClientHarness;
 let client: NodeHttpClient;
@@ -3233,6 +3234,111 @@ describe('counts asked while a site was logged out, answering once another user 
       );
       expect(stored.hasCount).toBe(counted);
       if (!counted) expect(stored.asOf).toBeUndefined();
+    },
+  );
+});
+
+describe("a pull's account data asked while a site was logged out, answering once another user has signed it in", () => {
+  const isSecond = (request: { header(name: string): string | undefined }) =>
+    !!request.header('authorization')?.includes('second');
+  const filterOf = (user: string) => ({
+    accountId: `u-${user}`,
+    id: `${user}-filter`,
+    name: `${user}'s filter`,
+    classDefIds: [],
+    addonIds: [],
+    locationIds: [`${user}-area`],
+  });
+  const USERS = {
+    first: {
+      watchedIds: ['first-watched'],
+      messageTimeRange: 30,
+      subscribedEvents: [1],
+      isAdmin: true,
+      permissions: [],
+    },
+    second: {
+      watchedIds: ['second-watched'],
+      messageTimeRange: 7,
+      subscribedEvents: [],
+      isAdmin: false,
+      permissions: [],
+    },
+  };
+
+  // A pull also reads a logged-out site's server filter and (1.7) current user, with the sign-in it kept. The first
+  // user's answers, held until the second user's sign-in has read theirs (before or after the server has named
+  // that user), are the first user's: the second user's filter, watched assets and message settings stay.
+  it.each(
+    ['1.6', '1.7'].flatMap((version) => [
+      { version, late: 'before the user signed in is named' },
+      { version, late: 'once the user signed in is named' },
+    ]),
+  )(
+    'on $version (answering $late) keeps the account data of the user signed in now',
+    async ({ version, late }) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      const is170 = version === '1.7';
+      const base = is170 ? API170_BASE : '/v16';
+      const paths: [string, string][] = [
+        ['GET', `${base}/api/common/filters/${is170 ? 'saved' : 'active'}`],
+        ...(is170 ? [['GET', `${base}/api/common/account/current`] as [string, string]] : []),
+      ];
+      harness.server.routes.add('GET', paths[0][1], (request) => {
+        const filter = filterOf(isSecond(request) ? 'second' : 'first');
+        return { body: is170 ? [filter] : filter };
+      });
+      harness.server.routes.add('GET', `${base}/api/common/account/current`, (request) => ({
+        body: isSecond(request) ? USERS.second : USERS.first,
+      }));
+      const account = await world.account(version, { username: 'first' });
+      const site = await world.sites.createSite(account);
+      await refreshAccountData([site]);
+      expect(account.activeFilter).toMatchObject({ id: 'first-filter' });
+      await world.sites.logoutSite(account);
+
+      // The pull's reads, asked with the sign-in the site kept.
+      let answerLate = () => undefined as void;
+      const until = new Promise<void>((resolve) => (answerLate = resolve));
+      for (const [method, path] of paths)
+        harness.server.switches.set(method, path, { until, times: 1 });
+      harness.server.log.clear();
+      const stale = refreshAccountData([site]);
+      for (const [, path] of paths)
+        await harness.server.log.waitFor((request) => request.path === path);
+
+      // The second user signs the site in from its card: the account data start blank and are read for them.
+      await harness.dataFactory.saveSignIns([
+        {
+          account,
+          auth: 'Bearer access-of-the-second-user',
+          token: harness.dataFactory.getToken(account),
+          refreshToken: 'rt-second',
+        },
+      ]);
+      Object.assign(account, { isloggedIn: true, isTokenValid: true });
+      blankAccountData(site);
+      await refreshAccountData([site]);
+      if (late === 'once the user signed in is named') account.username = 'second';
+      const secondUser = {
+        activeFilter: expect.objectContaining({
+          id: 'second-filter',
+          locationIds: ['second-area'],
+        }),
+        ...(is170
+          ? {
+              watchedIds: ['second-watched'],
+              messageTimeRange: 7,
+              subscribedEvents: [],
+              isAdmin: false,
+            }
+          : {}),
+      };
+      expect(account).toMatchObject(secondUser);
+
+      answerLate();
+      await stale;
+      expect(account).toMatchObject(secondUser);
     },
   );
 });

@@ -31,12 +31,22 @@ export function blankAccountData(site: Site): void {
 }
 
 /**
+ * The sign-in a read is asked under: the user and whether the site is signed in. A pull reads a logged-out site's
+ * data too, with the sign-in it kept; once the site is signed in again, perhaps by another user, an answer asked
+ * before is the former user's.
+ */
+function signInOf(account: Account): string {
+  return JSON.stringify([account.username, account.isloggedIn]);
+}
+
+/**
  * Refreshes, in memory, the active server filter of every generation 1.6 and 1.7 site and the current user of
  * every 1.7 site, all at once. A failed request leaves the account's values. A 1.7 server without saved filters
  * (the user's last one deleted on another device) gives the default one, as at the start: the lists would
  * otherwise go on asking with a filter the user no longer has. A 1.6 server answers the active filter itself, so
  * an answer that is none (a proxy's empty 200) is a failed read there and leaves the filter. A filter applied or
- * saved while the read was out stays. Never rejects.
+ * saved while the read was out stays, and so do the values read under a sign-in made since (an answer asked before
+ * is the former user's, and would go over the new user's own). Never rejects.
  */
 export async function refreshAccountData(sites: readonly Site[]): Promise<void> {
   const requests: Promise<unknown>[] = [];
@@ -44,9 +54,13 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
     if (site.version !== SiteVersion.App160 && site.version !== SiteVersion.App170) continue;
     const provider = site.dataProvider as unknown as AccountDataProvider;
     const account = site.account;
+    const signIn = signInOf(account);
+    const sameSignIn = () => signInOf(account) === signIn;
     if (site.version === SiteVersion.App170 && provider.getCurrentAccount) {
       requests.push(
-        provider.getCurrentAccount().then((answer) => takeCurrentUser170(account, answer)),
+        provider
+          .getCurrentAccount()
+          .then((answer) => sameSignIn() && takeCurrentUser170(account, answer)),
       );
     }
     if (provider.getActiveFilter) {
@@ -54,7 +68,8 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
       // which was read before: it stays. One that another read took meanwhile is the server's too.
       const asked = account.activeFilter;
       const unchanged = () =>
-        account.activeFilter === asked || takenFromServer.has(account.activeFilter as object);
+        sameSignIn() &&
+        (account.activeFilter === asked || takenFromServer.has(account.activeFilter as object));
       requests.push(
         provider.getActiveFilter().then(
           (filter) => {
