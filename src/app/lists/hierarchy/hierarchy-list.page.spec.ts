@@ -348,17 +348,53 @@ describe('HierarchyListPage', () => {
       expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health Critical 0', 'Health Good']);
     });
 
-    it('a failed load alerts once and keeps the rows and the trail; the banner takes the time of the failure', async () => {
-      const rig = await createHierarchyPage({ prepare: tree });
+    // The banner said "Updated as of" the moment of the failure over rows that came long before, or over none.
+    it('a failed load alerts once and keeps the rows, the trail and the time of the level shown', async () => {
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        account: { assetNodeInfo: { rootNodeIds: ['A', 'B'], asOf: '2026-12-24T08:00:00Z' } },
+      });
+      rig.provider.fail = new Error('HTTP 500');
+      await rig.page.updateAssetNodes(true).catch(() => undefined);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner').at(-1)).toEqual([
+        rig.account,
+        '2026-12-24T08:00:00Z',
+      ]);
+      await eventually(() => expect(openAlerts()).toHaveLength(1));
+      tapAlertButton('OK');
+      await eventually(() => expect(openAlerts()).toEqual([]));
+
       await tapRow(rig, 'Node A');
       rig.provider.fail = new Error('HTTP 500');
-      const before = Date.now();
       await tapRow(rig, 'Node A1');
       await eventually(() => expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]));
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
       expect(trail(rig)).toEqual(['Node A']);
-      const [, time] = callsOf(rig.banner, 'updateHierarchyBanner').at(-1)!;
-      expect(Date.parse(time as string)).toBeGreaterThanOrEqual(before - 1000);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner').at(-1)).toEqual([
+        rig.account,
+        '2026-12-01T10:00:00.000Z#A',
+      ]);
+    });
+
+    it.each([
+      ['its roots', {}],
+      ["the level of an asset (the overview's hierarchy action)", { targetId: 'A11' }],
+    ])('a first load of %s that fails shows no rows and no time', async (_case, query) => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          provider.fail = new Error('HTTP 500');
+        },
+        // The roots' time of an earlier start is not the time of a level shown now.
+        account: { assetNodeInfo: { rootNodeIds: ['A', 'B'], asOf: '2026-12-24T08:00:00Z' } },
+        query,
+      });
+      await eventually(() =>
+        expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
+      );
+      expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([[rig.account, '']]);
     });
 
     // A load refused for the site's token: its refresh, and when that fails the logout with its notice, follow.
@@ -411,6 +447,10 @@ describe('HierarchyListPage', () => {
         expect(texts(rig.element, '[data-testid="hierarchy-site"]')).toEqual(['Plant South']);
         expect(rowNames(rig)).toEqual([]);
         expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
+        expect(callsOf(rig.banner, 'updateHierarchyBanner').at(-1)).toEqual([
+          rig.sites.current.account,
+          '',
+        ]);
       },
     );
   });

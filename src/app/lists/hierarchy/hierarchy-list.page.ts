@@ -177,6 +177,11 @@ export class HierarchyListPage implements OnDestroy {
    * that another site or target has replaced shows nothing when it ends: its run spins no more.
    */
   private levelLoading: number | null = null;
+  /**
+   * The time of the level whose rows are shown ("" while none is): a load that fails leaves those rows, and the
+   * banner keeps their time rather than telling of an update at the failure.
+   */
+  private shownAsOf = '';
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
   /**
@@ -301,10 +306,10 @@ export class HierarchyListPage implements OnDestroy {
     if (this.site !== shownSite && this.isSearching()) await this.updateSearch();
     // The rows of the site shown before are not this site's: a first load that fails would leave them under this
     // site's name, a tap opening that site's asset here. The spinner hides the level while it loads.
-    if (this.site !== shownSite) this.hierarchyItems.set([]);
+    if (this.site !== shownSite) this.showRows([], '');
     if (!this.isSupported) {
       // A site without a hierarchy shows no rows, also none of the site shown before, nor its spinner.
-      this.hierarchyItems.set([]);
+      this.showRows([], '');
       this.showloading.set(false);
       return;
     }
@@ -375,20 +380,22 @@ export class HierarchyListPage implements OnDestroy {
         // The rows and the footer bar of a page that is gone are the next screen's no longer.
         if (this.destroyed) return undefined;
         if (replaced()) throw new ReplacedLoad();
-        this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
+        const asOf = account?.assetNodeInfo?.asOf ?? '';
+        this.showRows(roots, asOf);
         this.showloading.set(false);
         if (!provider.assetNodeRequestData[provider.rootNodeKey]?.isGettingChildData) {
-          this.bannerService.updateHierarchyBanner(account, account?.assetNodeInfo?.asOf ?? '');
+          this.bannerService.updateHierarchyBanner(account, asOf);
         }
         return undefined;
       }
       const nodes = await provider.getHierarchyNodes(refresh, nodeId);
       if (this.destroyed) return undefined;
       if (replaced()) throw new ReplacedLoad();
-      this.hierarchyItems.set(nodes.childNodes.map((asset) => new HierarchyItem(asset)));
+      const asOf = nodes.assetNode?.nodeUpdatedAsOf ?? '';
+      this.showRows(nodes.childNodes, asOf);
       this.showloading.set(false);
       if (!provider.assetNodeRequestData[nodeId]?.isGettingChildData) {
-        this.bannerService.updateHierarchyBanner(account, nodes.assetNode?.nodeUpdatedAsOf ?? '');
+        this.bannerService.updateHierarchyBanner(account, asOf);
       }
       return nodes.assetNode;
     } catch (error) {
@@ -396,11 +403,20 @@ export class HierarchyListPage implements OnDestroy {
       if (replaced() || this.destroyed) throw error;
       this.alertFailedLoad();
       this.showloading.set(false);
-      this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
+      // The rows stay those of the level shown before, and so does their time.
+      this.bannerService.updateHierarchyBanner(account, this.shownAsOf);
       throw error;
     } finally {
       if (this.levelLoading === run) this.levelLoading = null;
     }
+  }
+
+  /** Shows a level's rows, noting the time they are as of; answers the rows. */
+  private showRows(assets: readonly AssetItem[], asOf: string): HierarchyItem[] {
+    const rows = assets.map((asset) => new HierarchyItem(asset));
+    this.hierarchyItems.set(rows);
+    this.shownAsOf = asOf;
+    return rows;
   }
 
   /** The level of a target asset (from the overview's hierarchy action or a deep link). */
@@ -420,8 +436,7 @@ export class HierarchyListPage implements OnDestroy {
       // of the roots' own fetch.
       let asOf = new Date().toISOString();
       if (lineage.lineage.length > 0) {
-        const rows = lineage.children.map((asset) => new HierarchyItem(asset));
-        this.hierarchyItems.set(rows);
+        const rows = this.showRows(lineage.children, asOf);
         this.breadCrumbItems.set(
           lineage.lineage.map((step) => new BreadCrumbItem(String(step.id), step.name, rows)),
         );
@@ -429,8 +444,8 @@ export class HierarchyListPage implements OnDestroy {
         // A root node has no parents: its level is the root level, shown with an empty trail.
         const roots = await provider.getRootNodes(false);
         if (replaced() || this.destroyed) return;
-        this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
         asOf = account?.assetNodeInfo?.asOf ?? '';
+        this.showRows(roots, asOf);
       }
       this.showloading.set(false);
       if (!provider.assetNodeRequestData[targetId]?.isGettingParentData) {
@@ -439,7 +454,7 @@ export class HierarchyListPage implements OnDestroy {
     } catch {
       if (replaced() || this.destroyed) return;
       this.showloading.set(false);
-      this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
+      this.bannerService.updateHierarchyBanner(account, this.shownAsOf);
       this.alertFailedLoad();
       return;
     } finally {
