@@ -726,6 +726,28 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(tile.asOf).not.toBeNull();
   });
 
+  // The bar over a list tells the time of the list shown: a fetch that fails is no update of it.
+  it.each([
+    ['the list shown before', true],
+    ['no list yet', false],
+  ])('an Unhealthy fetch that fails keeps the time of %s', async (_case, shownBefore) => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    const tile = provider.kpiItems.find((k) => k.page === AppPage.Unhealthy)!.dashData!;
+    tile.asOf = null;
+    if (shownBefore) {
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      tile.asOf = '2020-01-01T00:00:00.000Z';
+    }
+    rig.h.server.switches.set('GET', '/v15site/api/GetUnhealthyList', { status: 500, times: 1 });
+
+    await expect(
+      provider.getAssetsWithMessages(true, null, AppPage.Unhealthy),
+    ).rejects.toBeDefined();
+    expect(tile.asOf).toBe(shownBefore ? '2020-01-01T00:00:00.000Z' : null);
+    await rig.quiet();
+  });
+
   // As for the other packages: a whole answer of nothing (a proxy or portal answering 200 for the server) is no
   // package, so the custom KPI list keeps its rows, and its cached copy, rather than showing none.
   it.each([

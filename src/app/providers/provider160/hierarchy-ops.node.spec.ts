@@ -237,6 +237,22 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     },
   );
 
+  // The hierarchy's bar shows these times: a fetch that fails is no update of the level.
+  it("a failed fetch of the roots or of a node's children keeps the time of the level fetched before", async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    p.account.assetNodeInfo.asOf = '2020-01-01T00:00:00.000Z';
+    p.rawData.assetItemsPair['r-1'].nodeUpdatedAsOf = '2020-01-02T00:00:00.000Z';
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/assets/rootnodes`);
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/assets/nodes`);
+
+    await expect(p.getRootNodes(true)).rejects.toBeDefined();
+    await expect(p.getHierarchyNodes(true, 'r-1')).rejects.toBeDefined();
+    expect(p.account.assetNodeInfo.asOf).toBe('2020-01-01T00:00:00.000Z');
+    expect(p.rawData.assetItemsPair['r-1'].nodeUpdatedAsOf).toBe('2020-01-02T00:00:00.000Z');
+  });
+
   it('rejects a failed parents request with the client error and clears the flag', async () => {
     const p = await provider(generation);
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/assets/parents`);

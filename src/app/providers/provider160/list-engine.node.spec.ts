@@ -685,19 +685,39 @@ describe('server pages', () => {
     },
   );
 
-  // The bar over a list shows the time its page was read.
-  it.each(['1.6', '1.7'] as const)('%s: a list page read stamps its time on the list', async (generation) => {
-    const { provider, catalogue } = await (generation === '1.6'
-      ? suite.fixture.provider160()
-      : suite.fixture.provider170());
-    catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(2, { isUnhealthy: true })]);
-    const tile = provider.getKpiListData(AppPage.Unhealthy)!.dashData!;
-    tile.asOf = '2020-01-01T00:00:00.000Z';
+  // The bar over a list shows the time its page was read; a read that fails leaves the time of the page shown,
+  // or none, rather than telling of an update.
+  it.each([
+    ['1.6', 'read', '2020-01-01T00:00:00.000Z'],
+    ['1.7', 'read', '2020-01-01T00:00:00.000Z'],
+    ['1.6', 'failed', '2020-01-01T00:00:00.000Z'],
+    ['1.7', 'failed', null],
+  ] as const)(
+    '%s: the time on a list whose page is %s, stamped before as %s',
+    async (generation, outcome, before) => {
+      const { provider, account, catalogue } = await (generation === '1.6'
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
+      catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(2, { isUnhealthy: true })]);
+      const tile = provider.getKpiListData(AppPage.Unhealthy)!.dashData!;
+      tile.asOf = before;
+      if (outcome === 'failed') {
+        const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
+        suite.fixture.harness.server.switches.set('POST', path, { status: 500 });
+        onTestFinished(() => suite.fixture.harness.server.switches.reset());
+      }
 
-    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      const read = provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
 
-    expect(Math.abs(Date.parse(tile.asOf ?? '') - Date.now())).toBeLessThan(60_000);
-  });
+      if (outcome === 'failed') {
+        await expect(read).rejects.toBeDefined();
+        expect(tile.asOf).toBe(before);
+      } else {
+        await read;
+        expect(Math.abs(Date.parse(tile.asOf ?? '') - Date.now())).toBeLessThan(60_000);
+      }
+    },
+  );
 
   it('after dispose, every asset is unknown', async () => {
     const { provider, catalogue } = await suite.fixture.provider160();
