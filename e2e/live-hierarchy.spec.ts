@@ -97,6 +97,29 @@ test.describe('the hierarchy of a live site', () => {
       await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
       await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
     });
+
+    // The bar said "Updated as of Now" over the empty level, as if the failed request had brought it.
+    test(`on a phone, the hierarchy action of a live ${generation.name} asset whose parents cannot be had shows no time`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const { cards } = await openLiveUnhealthyList(page, generation);
+      await page.route(new RegExp(`${generation.apiPath}/api/common/assets/parents`), (route) =>
+        route.fulfill({ status: 500, body: '' }),
+      );
+      await cards.filter({ hasText: 'P-107' }).click();
+      const overview = page.locator('app-modal-asset-overview');
+      await overview.getByTestId('hierarchy').click();
+      await expect(overview).toHaveCount(0, { timeout: 30_000 });
+      const hierarchy = page.locator('app-hierarchy-list');
+      const alert = page.locator('ion-alert', { hasText: 'Error Getting Data' });
+      await expect(alert).toBeVisible({ timeout: 30_000 });
+      await expect(hierarchy.getByTestId('hierarchy-empty')).toHaveText('No available asset');
+      const bar = hierarchy.getByTestId('footer-banner');
+      await expect(bar.locator('.main')).toHaveText('Updated as of');
+      await expect(bar.locator('.sub')).toHaveCount(0);
+    });
   }
 });
 
