@@ -33,6 +33,13 @@ class FakeOverlay implements OverlayElement {
     return this.dismissal;
   }
 
+  /** Taken off the page unshown. */
+  remove(): void {
+    this.removed = true;
+    this.controller.open.delete(this.id);
+  }
+  removed = false;
+
   /** Closed by the app through the element, as the screen kit's `dismiss`. */
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
     if (!this.controller.open.has(this.id)) return false;
@@ -59,11 +66,15 @@ class FakeController implements OverlayController<Options, FakeOverlay> {
   /** Set, showing waits for it: the overlay has been made and is being put on the screen. */
   showing: Promise<void> | null = null;
 
+  /** Every overlay made, shown or not. */
+  readonly made: FakeOverlay[] = [];
+
   async create(options: Options): Promise<FakeOverlay> {
     await this.loading;
     if (this.failCreate) throw new Error('create failed');
     const overlay = new FakeOverlay(options.id ?? 'kit-id', this);
     this.open.set(overlay.id, overlay);
+    this.made.push(overlay);
     return overlay;
   }
 
@@ -320,6 +331,57 @@ describe('ComponentService', () => {
       await first;
       await settle();
       expect(popovers.open.size).toBe(0);
+    });
+  });
+  describe('a popover that may be shown only while its caller allows it', () => {
+    let loaded!: () => void;
+    let allowed: boolean;
+    beforeEach(() => {
+      allowed = true;
+      popovers.loading = new Promise((resolve) => (loaded = resolve));
+    });
+
+    it.each([
+      ['left alone', false],
+      ['closed meanwhile', true],
+    ])(
+      'no longer allowed once made (%s), it is taken away unshown and its caller hears of it once',
+      async (_, closed) => {
+        const seen: OverlayDismissal[] = [];
+        const shown = service.presentPopover(
+          { component: 'tags' },
+          (d) => seen.push(d),
+          () => allowed,
+        );
+        allowed = false;
+        if (closed) service.dismissTopPopover();
+        loaded();
+        expect(await shown).toBeNull();
+        await settle();
+        const [made] = popovers.made;
+        expect(made.presented).toBe(false);
+        expect(made.removed).toBe(true);
+        expect(seen).toEqual([{}]);
+        expect(popovers.dismissed).toEqual([]);
+        expect(service.popoverIds).toEqual([]);
+        expect(service.hasPopover()).toBe(false);
+      },
+    );
+
+    it('still allowed once made, it is shown and closed as any other', async () => {
+      const seen: OverlayDismissal[] = [];
+      const shown = service.presentPopover(
+        { component: 'tags' },
+        (d) => seen.push(d),
+        () => allowed,
+      );
+      loaded();
+      const popover = (await shown) as unknown as FakeOverlay;
+      expect(popover.presented).toBe(true);
+      expect(service.popoverIds).toEqual([popover.id]);
+      service.dismissTopPopover();
+      await settle();
+      expect(seen).toEqual([{ role: 'backdrop', data: popover.id }]);
     });
   });
 });

@@ -72,13 +72,25 @@ export class ComponentService {
     return this.modals.closeAll();
   }
 
+  presentPopover(
+    options: PopoverOptions,
+    onDismiss?: DismissalCallback,
+  ): Promise<HTMLIonPopoverElement>;
+  /** The same, unless `mayShow` says no once the popover is made (see `OverlayStack.present`): then null. */
+  presentPopover(
+    options: PopoverOptions,
+    onDismiss: DismissalCallback | undefined,
+    mayShow: () => boolean,
+  ): Promise<HTMLIonPopoverElement | null>;
   async presentPopover(
     options: PopoverOptions,
     onDismiss?: DismissalCallback,
-  ): Promise<HTMLIonPopoverElement> {
+    mayShow: () => boolean = () => true,
+  ): Promise<HTMLIonPopoverElement | null> {
     const width = window.innerWidth;
     const opener = focusedElement();
-    const popover = await this.popovers.present(options, onDismiss);
+    const popover = await this.popovers.present(options, onDismiss, mayShow);
+    if (!popover) return null;
     if (popover instanceof HTMLElement) notePopoverOpener(popover, opener);
     closeWhenTurned(popover, width);
     return popover;

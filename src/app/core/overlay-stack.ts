@@ -8,6 +8,8 @@ export interface OverlayDismissal {
 export interface OverlayElement {
   present(): Promise<void>;
   onDidDismiss(): Promise<OverlayDismissal>;
+  /** Takes the element off the page (one made and never shown). */
+  remove(): void;
 }
 
 /** The part of a screen-kit overlay controller that the stack uses. */
@@ -48,7 +50,22 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
    * button (or a return to the root) closes one whose component is still loading instead of letting it appear
    * over the screen the user went back to.
    */
-  async present(options: Options, onDismiss?: DismissalCallback): Promise<Element> {
+  present(options: Options, onDismiss?: DismissalCallback): Promise<Element>;
+  /**
+   * The same, unless `mayShow` says no once the overlay has been made: then it is taken off the page unshown
+   * (the screen kit takes the focus from the page as it shows one), its caller hears of it as dismissed and the
+   * answer is null.
+   */
+  present(
+    options: Options,
+    onDismiss: DismissalCallback | undefined,
+    mayShow: () => boolean,
+  ): Promise<Element | null>;
+  async present(
+    options: Options,
+    onDismiss?: DismissalCallback,
+    mayShow?: () => boolean,
+  ): Promise<Element | null> {
     const id = options.id ?? `${this.kind}-${++this.counter}`;
     this.openIds.push(id);
     this.creating.add(id);
@@ -60,6 +77,14 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
       this.openIds = this.openIds.filter((open) => open !== id);
       this.closedWhileCreating.delete(id);
       throw error;
+    }
+    if (mayShow && !mayShow()) {
+      this.creating.delete(id);
+      this.closedWhileCreating.delete(id);
+      this.openIds = this.openIds.filter((open) => open !== id);
+      overlay.remove();
+      onDismiss?.({});
+      return null;
     }
     void overlay.onDidDismiss().then((dismissal) => {
       try {

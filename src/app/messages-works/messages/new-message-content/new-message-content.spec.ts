@@ -185,6 +185,23 @@ describe('NewMessageContent', () => {
     expect(composer().details()).toBe('Check @jo');
   });
 
+  it('does not show the users asked for the "@" once a word is being composed after it, and offers those for the word', async () => {
+    await start(SiteVersion.App170);
+    area().value = 'Check @';
+    area().dispatchEvent(new InputEvent('input'));
+    // The word is begun before the suggestions for the "@" have been made.
+    area().dispatchEvent(new CompositionEvent('compositionstart'));
+    expect(popoversAsked()).toHaveLength(1);
+    area().value = 'Check @jo';
+    area().dispatchEvent(new InputEvent('input', { isComposing: true }));
+    await vi.waitFor(() => expect(popoversAsked()).toEqual([]), { timeout: 5000 });
+    expect(await TestBed.inject(PopoverController).getTop()).toBeUndefined();
+
+    area().dispatchEvent(new CompositionEvent('compositionend', { data: 'jo' }));
+    expect(await popoverNames()).toEqual(['jo', 'jordan']);
+    expect(composer().details()).toBe('Check @jo');
+  });
+
   it('a user tagged twice stays tagged until the last tag goes', async () => {
     await start(SiteVersion.App170);
     await type('Ask @jo');

@@ -70,6 +70,8 @@ export class NewMessageContent implements OnInit {
   private lastKeyEvent: Event | null = null;
   /** The tag suggestions last shown (gone from the page once closed). */
   private suggestions: HTMLIonPopoverElement | null = null;
+  /** An input method is composing a word in the details. */
+  private composing = false;
   /** A severity has been taken (the overview's or the user's); until then the shown name is the default's. */
   private severityTaken = false;
 
@@ -181,6 +183,17 @@ export class NewMessageContent implements OnInit {
     void this.searchPersona();
   }
 
+  /** An input method has begun composing a word in the details. */
+  onCompositionStart(): void {
+    this.composing = true;
+  }
+
+  /** The input method has given its word: the users matching the tag it ends are offered. */
+  onCompositionEnd(value: string): void {
+    this.composing = false;
+    this.onDetailsInput(value);
+  }
+
   /** Offers the users matching the tag being typed at the end of the details. */
   async searchPersona(): Promise<void> {
     const term = mentionTerm(this.details());
@@ -232,6 +245,9 @@ export class NewMessageContent implements OnInit {
         () => {
           if (chosen) this.detailsArea()?.nativeElement.focus();
         },
+        // Suggestions (those asked for the "@" typed just before) are not shown once a word is being composed:
+        // the focus they take for a moment would end it. Those for the word come when it is given.
+        () => !this.composing,
       );
     } finally {
       document.removeEventListener('ionPopoverWillPresent', keepTyping);
