@@ -85,6 +85,52 @@ test('a user tag composed with an input method is offered once the word is given
   expect(consoleErrors).toEqual([]);
 });
 
+test('a user tag composed at once after "@", while the users offered for it come, keeps the composition whole', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const composer = await openNewMessage(page);
+  const details = composer.getByTestId('details');
+  await details.click();
+  // Each popover put on the page, and whether it is shown or taken away unshown.
+  await page.evaluate(() => {
+    const notes: string[] = [];
+    (window as unknown as { popoverNotes: string[] }).popoverNotes = notes;
+    const note = (nodes: NodeList, what: string) =>
+      nodes.forEach((node) => {
+        if (node.nodeName === 'ION-POPOVER') notes.push(what);
+      });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        note(change.addedNodes, 'added');
+        note(change.removedNodes, 'removed');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('ionPopoverWillPresent', () => notes.push('shown'), true);
+  });
+  const popoverNotes = () =>
+    page.evaluate(() => (window as unknown as { popoverNotes: string[] }).popoverNotes.join(' '));
+  await page.keyboard.type('Ask @');
+  const notes = await noteCompositions(page);
+  const keyboard = await InputMethod.of(page);
+  // The word is begun before the users offered for the "@" are on the screen; the rest of it is composed once
+  // their popover has been dealt with (shown, or taken away unshown).
+  await keyboard.compose('p');
+  await expect.poll(popoverNotes, { timeout: 15_000 }).toMatch(/^added (shown|removed)/);
+  await keyboard.compose('pl', 'pla', 'plan', 'plant');
+  await keyboard.give('plant');
+
+  const entries = page.locator('ion-popover [data-testid="tag-entry"]');
+  await expect(entries.first()).toContainText('Plant Technician', { timeout: 15_000 });
+  await expect(entries.filter({ hasNotText: /plant/i })).toHaveCount(0);
+  await expect(details).toHaveValue('Ask @plant');
+  await expect(details).toBeFocused();
+  const seen = await notes();
+  expect(seen.slice(0, seen.indexOf('compositionend') + 1)).toEqual(['compositionstart', 'compositionend']);
+  expect(consoleErrors).toEqual([]);
+});
+
 test.describe('the add-site form', () => {
   test.use({ ignoreHTTPSErrors: true });
 

@@ -216,12 +216,26 @@ export class NewMessageContent implements OnInit {
     // The screen kit takes the focus from the page as it starts showing a popover: the details take it back at
     // once, before another key can come (a hardware keyboard's next letter would be lost).
     const area = this.detailsArea()?.nativeElement;
+    // Nor is the word an input method composes there ended by it: a word begun while the suggestions are being
+    // put on the screen (too late for them to be held back) is kept, the details refusing that blur meanwhile.
+    const holdWord = (mounting: Event) => {
+      const popover = mounting.target as HTMLIonPopoverElement | null;
+      if (popover?.component !== TagPopup || !area) return;
+      area.blur = () => {
+        if (!this.composing) HTMLElement.prototype.blur.call(area);
+      };
+    };
+    const releaseWord = () => {
+      if (area) Reflect.deleteProperty(area, 'blur');
+    };
     const keepTyping = (shown: Event) => {
       const popover = shown.target as HTMLIonPopoverElement | null;
       if (popover?.component !== TagPopup) return;
+      releaseWord();
       this.suggestions = popover;
       area?.focus();
     };
+    document.addEventListener('ionMount', holdWord);
     document.addEventListener('ionPopoverWillPresent', keepTyping);
     try {
       await this.componentService.presentPopover(
@@ -250,7 +264,9 @@ export class NewMessageContent implements OnInit {
         () => !this.composing,
       );
     } finally {
+      document.removeEventListener('ionMount', holdWord);
       document.removeEventListener('ionPopoverWillPresent', keepTyping);
+      releaseWord();
     }
   }
 
