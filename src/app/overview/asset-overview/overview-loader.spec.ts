@@ -228,6 +228,42 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       },
     );
 
+    it.each([
+      ['answers', true, 0],
+      ['still does not answer', false, 1],
+    ])(
+      'a message begun while a pull asks a server out of reach again keeps what was typed once it %s',
+      async (_case, answers, alerts) => {
+        const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+        opened.site.account.canReachServer = false;
+        bed.serverConnection.serverAnswers = answers;
+        let answer = () => undefined as void;
+        bed.serverConnection.answered = new Promise<void>((resolve) => (answer = resolve));
+        let completed = 0;
+        opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+        await redraw(opened);
+        // The server is slow to answer: the user starts a message meanwhile, which asks nothing of it.
+        opened.overview.messages.goNewMessage();
+        await redraw(opened);
+        opened.element
+          .querySelector('app-new-message-content [data-testid="subject"]')!
+          .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak at the seal' } }));
+        const draft = opened.overview.state.draftMessage;
+        answer();
+        await redraw(opened);
+        expect(opened.site.account.canReachServer).toBe(answers);
+        expect(opened.overview.state.isNewMessage).toBe(true);
+        expect(opened.overview.state.draftMessage).toBe(draft);
+        expect(
+          opened.element.querySelector<HTMLElement & { value?: string }>(
+            'app-new-message-content [data-testid="subject"]',
+          )?.value,
+        ).toBe('Leak at the seal');
+        expect(completed).toBe(1);
+        expect(visibleAlerts()).toHaveLength(alerts);
+      },
+    );
+
     it('a pull under way when the network comes back is still completed by the next tab callback', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       let completed = 0;

@@ -167,8 +167,16 @@ export class OverviewLoader implements NetworkHandler {
       ? null
       : askUnreachableServerAgain(serverConnection, account, appService.isOnline);
     if (asking) {
+      // A refresh closes the draft shown: a message begun while the server was asked (its button asks nothing of
+      // the server) would be closed with what was typed in it once the server answers, so the pull then ends
+      // there. One the server still does not answer is refused as before, the draft left open.
+      const draftOf = () =>
+        state.isNewMessage ? state.draftMessage : state.isNewWork ? state.draftWork : null;
+      const pulledOver = draftOf();
       void asking.then(() => {
+        const begunSince = draftOf() !== null && draftOf() !== pulledOver;
         if (state.closed || state.site?.account !== account) this.tabs.completeRefresh();
+        else if (begunSince && account?.canReachServer === true) this.tabs.completeRefresh();
         else this.refreshTabs();
       });
       return;

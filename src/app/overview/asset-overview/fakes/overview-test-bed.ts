@@ -129,9 +129,12 @@ export const TEST_AR_PAGE = 'https://web.example.test/AR';
 export class FakeServerConnection {
   readonly checked: Account[] = [];
   serverAnswers = false;
+  /** While set, a check is answered only once it resolves (a slow server). */
+  answered: Promise<void> | null = null;
 
   async checkServerConnectionPerAccount(account: Account): Promise<void> {
     this.checked.push(account);
+    if (this.answered) await this.answered;
     account.canReachServer = this.serverAnswers;
   }
 }
