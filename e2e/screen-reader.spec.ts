@@ -172,6 +172,58 @@ test('each card of a list is heard with the health state its colour shows', asyn
   expect(states.size).toBeGreaterThan(0);
 });
 
+/** A language, the demo question's Yes in it, and what the three coloured health states are heard as. */
+const CARD_LANGUAGES = [
+  {
+    locale: 'en-US',
+    yes: 'Yes',
+    heard: {
+      'category-one': 'Health Good',
+      'category-eight': 'Health Warning',
+      'category-ten': 'Health Critical',
+    } as Record<string, string>,
+  },
+  {
+    locale: 'zh-CN',
+    yes: '是',
+    heard: {
+      'category-one': '健康状况 良好',
+      'category-eight': '健康状况 警告',
+      'category-ten': '健康状况 严重',
+    } as Record<string, string>,
+  },
+];
+
+for (const language of CARD_LANGUAGES) {
+  test.describe(`in ${language.locale}`, () => {
+    test.use({ locale: language.locale, viewport: { width: 390, height: 844 } });
+
+    test("the overview's asset card is heard with the health state its colour shows", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.goto('/');
+      await page.getByTestId('view-demo').click();
+      await page.locator('ion-alert button', { hasText: language.yes }).click();
+      await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+      const site = (await page.getByTestId('card-name').first().textContent())!.trim();
+      await openSiteKpi(page, site, 'Unhealthy');
+      const first = list(page).locator('app-asset-item').first();
+      await expect(first).toBeVisible({ timeout: 30_000 });
+      await first.locator('ion-item').first().click();
+      const card = page.locator('app-modal-asset-overview').getByTestId('asset-card');
+      await expect(card).toBeVisible({ timeout: 30_000 });
+      // The card draws no health number: without the state, its colour alone told it.
+      // The demo's unhealthy assets are coloured: the first one's state is heard.
+      await expect(card).toHaveClass(/category-(one|eight|ten)/);
+      const category = await card.evaluate(
+        (row) => [...row.classList].find((name) => name.startsWith('category-')) ?? '',
+      );
+      await expect.poll(() => card.ariaSnapshot()).toContain(language.heard[category]);
+    });
+  });
+}
+
 test.describe('in Chinese, on a live 1.7 site', () => {
   test.use({ ignoreHTTPSErrors: true, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
 

@@ -104,6 +104,7 @@ import { OverviewWorks } from './overview-works';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
+import { CategoryHealthStatePipe } from '../../shared/pipes/asset-health-category.pipe';
 
 export type { DraftTexts, EventPager, ParameterViewSwitch } from './overview-context';
 
@@ -152,6 +153,7 @@ type RemoveItemCall = AssetOverviewNavParams['removeItem'];
     NewMessageContent,
     NewWorksContent,
     WorksContent,
+    CategoryHealthStatePipe,
     TranslatePipe,
     NgTemplateOutlet,
   ],

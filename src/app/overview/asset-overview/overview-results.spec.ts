@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import zh from '../../../assets/locales/zh-CN.json';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { AssetKpi } from '../../core/records/asset-kpi';
@@ -208,6 +212,37 @@ describe("AssetOverviewModal: the site's results", () => {
         ]),
       ).toEqual(marks.map((mark) => [mark, mark === 'mark-watched' ? 'Watched' : '']));
     });
+
+    // The card shows no health number: its edge colour alone said the state.
+    it.each([
+      // indicator, ignored, what a screen reader hears of the card's health, in English and Chinese
+      ['Warning', false, 'Health Warning', '健康状况 警告'],
+      ['Good', false, 'Health Good', '健康状况 良好'],
+      ['Poor', false, 'Health Critical', '健康状况 严重'],
+      // Grey: no state of its own to hear.
+      ['Critical', true, '', ''],
+      ['Offline', false, '', ''],
+    ])(
+      'the card of an asset %s (ignored %s) is heard with the state its colour shows',
+      async (indicator, ignored, heard, heardZh) => {
+        const asset = overviewAsset('asset-1', { isIgnored: ignored });
+        const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 }, asset);
+        const status = new AssetStatus({ HealthIndex: 30, StatusIndicator: indicator });
+        const details = new AssetDetailsSummary(false, 0, 0, 0, status);
+        opened.overview.results.handleAssetDetailsUpdate('asset-1', details);
+        await redraw(opened);
+        const spoken = () =>
+          [...opened.element.querySelectorAll('[data-testid="asset-card"] .spoken-only')]
+            .map((node) => node.textContent?.replace(/\s+/g, ' ').trim())
+            .join(' ');
+        expect(spoken()).toBe(heard);
+        const translate = TestBed.inject(TranslateService);
+        translate.setTranslation('zh', zh);
+        await firstValueFrom(translate.use('zh'));
+        await redraw(opened);
+        expect(spoken()).toBe(heardZh);
+      },
+    );
 
     it('asset details set the status, CMMS id and category; an empty CMMS id counts as none', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });

@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
-import { AssetHealthCategoryPipe } from './asset-health-category.pipe';
+import { AssetHealthCategoryPipe, CategoryHealthStatePipe } from './asset-health-category.pipe';
 
 const status = (indicator: string | null | undefined) =>
   new AssetStatus({ HealthIndex: 50, StatusIndicator: indicator });
@@ -58,5 +58,22 @@ describe('AssetHealthCategoryPipe', () => {
     const host = fixture.nativeElement as HTMLElement;
     expect(host.querySelector('div')?.className).toBe('category-eight');
     expect(host.querySelector('span')?.className).toBe('category-eight-color');
+  });
+});
+
+describe('CategoryHealthStatePipe', () => {
+  it.each([
+    ['category-one', 'Common.HealthStateGood'],
+    ['category-eight', 'Common.HealthStateWarning'],
+    ['category-ten', 'Common.HealthStateCritical'],
+    ['category-zero', ''],
+    // A class handed by an opener that is no category: nothing to hear, not a pack key of its own.
+    ['', ''],
+    ['constructor', ''],
+    ['__proto__', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('the class %j is heard as the state %j', (category, key) => {
+    expect(new CategoryHealthStatePipe().transform(category)).toBe(key);
   });
 });

@@ -57,6 +57,24 @@ export class AssetHealthStatePipe implements PipeTransform {
     status: Pick<AssetStatus, 'StatusIndicator'> | null | undefined,
     entity: Pick<PlantEntity, 'isIgnored'> | null | undefined,
   ): string {
-    return STATE_OF_CATEGORY[this.category.transform(status, entity)];
+    return healthStateOfCategory(this.category.transform(status, entity));
+  }
+}
+
+/**
+ * The pack key of the health state a category class shows (a card handed its category by its opener); ''
+ * for the grey category and for any other class.
+ */
+export function healthStateOfCategory(category: string | null | undefined): string {
+  return category && Object.hasOwn(STATE_OF_CATEGORY, category)
+    ? STATE_OF_CATEGORY[category as HealthCategoryClass]
+    : '';
+}
+
+/** The pack key of the health state a category class shows, for a card drawn in its opener's class. */
+@Pipe({ name: 'categoryHealthState' })
+export class CategoryHealthStatePipe implements PipeTransform {
+  transform(category: string | null | undefined): string {
+    return healthStateOfCategory(category);
   }
 }

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import zh from '../../../../assets/locales/zh-CN.json';
 
 import { ComponentService } from '../../../core/component.service';
 import { WorkState } from '../../../core/constants';
@@ -40,7 +43,7 @@ function work(fields: Partial<WorkItem> = {}): WorkItem {
 describe('WorkDetailsModal', () => {
   let calls: string[];
 
-  async function open(shown: WorkItem, callbacks = true) {
+  async function open(shown: WorkItem, callbacks = true, card: Record<string, unknown> = {}) {
     calls = [];
     await setUpWorksTestBed([
       {
@@ -66,6 +69,7 @@ describe('WorkDetailsModal', () => {
       hideWatch: false,
       healthValue: '42',
       registerParentAsTokenEventHandler: () => calls.push('parent handler'),
+      ...card,
     };
     if (callbacks) {
       params['deleteCallback'] = (w: WorkItem) => calls.push(`delete ${w.id}`);
@@ -116,6 +120,37 @@ describe('WorkDetailsModal', () => {
     expect(calls).toEqual(['registerTokenEventCallback']);
     root.querySelector<HTMLElement>('[data-testid="work-details-back"]')!.click();
     expect(calls.slice(1)).toContain('dismissTopModal');
+  });
+
+  it.each([
+    // the card's category, the health number, what a screen reader hears of the card's health
+    ['category-eight', '42', 'Health Warning 42'],
+    ['category-one', '0', 'Health Good 0'],
+    ['category-ten', '', 'Health Critical'],
+    // Grey: no state of its own to hear, the number alone as before.
+    ['category-zero', '42', 'Health 42'],
+    ['category-zero', '', ''],
+  ])(
+    'a card of %s with health "%s" is heard as "%s", the state its colour shows',
+    async (category, health, heard) => {
+      const card = { assetCategory: category, healthValue: health };
+      const { text, root } = await open(work(), true, card);
+      expect(root.querySelector('[data-testid="work-details-asset"]')?.classList).toContain(
+        category,
+      );
+      expect(text('asset-health')).toBe(heard);
+    },
+  );
+
+  it("the card's health state is heard in the language shown", async () => {
+    const card = { assetCategory: 'category-ten', healthValue: '12' };
+    const { text, fixture } = await open(work(), true, card);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh', zh);
+    await firstValueFrom(translate.use('zh'));
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(text('asset-health')).toBe('健康状况 严重 12');
   });
 
   it.each([

@@ -33,6 +33,7 @@ import { cmmsPriorityKey, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { PressDirective } from '../../../shared/press.directive';
 import { WorkDescriptionPipe } from '../work-description.pipe';
+import { CategoryHealthStatePipe } from '../../../shared/pipes/asset-health-category.pipe';
 
 /** The opener's resend: the work, and null where a list passes the row to close. */
 export type ResendWorkCallback = (work: WorkItem, row: null) => unknown;
@@ -64,6 +65,7 @@ export type MayChangeWorkCallback = () => boolean;
     IonRow,
     IonCol,
     IonSpinner,
+    CategoryHealthStatePipe,
     VistrelDateTimePipe,
   ],
   templateUrl: './work-details.modal.html',

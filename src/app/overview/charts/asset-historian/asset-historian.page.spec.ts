@@ -38,6 +38,7 @@ describe('AssetHistorian', () => {
   async function open(
     entity: Record<string, unknown>,
     params = [{ parameterInstanceId: 'p1', name: 'Flow' }],
+    assetCategory = 'category-one',
   ) {
     const historianServices = {
       RetrieveParameterHistory: async (r: { id: string | number; classInstanceId: string | number }) => {
@@ -60,7 +61,7 @@ describe('AssetHistorian', () => {
         site: { account: { name: 'North Plant' }, historianServices },
         asset: { entity: { id: 'a1', shortName: 'P-101', longName: 'Feed pump', ...entity } },
         healthid: -1,
-        assetCategory: 'category-one',
+        assetCategory,
         healthValue: 'Health Score: 91',
         param: params[0],
         params,
@@ -86,7 +87,8 @@ describe('AssetHistorian', () => {
     expect(texts(root, '[data-testid="trends-back"]')).toEqual(['Back']);
     expect(texts(root, '[data-testid="asset-short"]')).toEqual(['P-101']);
     expect(texts(root, '[data-testid="asset-long"]')).toEqual(['Feed pump']);
-    expect(texts(root, '[data-testid="asset-health"]')).toEqual(['Health Score: 91']);
+    // The state the card's colour shows is heard with the health.
+    expect(texts(root, '[data-testid="asset-health"]')).toEqual(['Health Score: 91 Good']);
     // A screen reader hears that the asset is watched, as in the lists and the overview.
     const star = root.querySelector('[data-testid="watch-star"]');
     expect([star?.getAttribute('role'), star?.getAttribute('aria-label'), star?.getAttribute('aria-hidden')]).toEqual(
@@ -111,6 +113,17 @@ describe('AssetHistorian', () => {
     expect(colors).not.toContain('gray');
     expect([...new Set(requested)]).toEqual(['a', 'b', 'c', 'd']);
     expect([...new Set(assetsAsked)]).toEqual(['a1']);
+  });
+
+  it.each([
+    ['category-ten', 'Health Score: 91 Critical'],
+    ['category-eight', 'Health Score: 91 Warning'],
+    // Grey: no state of its own to hear.
+    ['category-zero', 'Health Score: 91'],
+  ])('a card of %s is heard as "%s", with the state its colour shows', async (category, heard) => {
+    const root = await open({ isWatched: false }, undefined, category);
+    expect(root.querySelector('[data-testid="trends-asset"]')?.classList).toContain(category);
+    expect(texts(root, '[data-testid="asset-health"]')).toEqual([heard]);
   });
 
   it('shows the picture the overview hands it, no star when unwatched, and the back button closes it', async () => {

@@ -21,6 +21,7 @@ import { AssetChart } from '../asset-chart/asset-chart';
 import type { ChartParameter } from '../chart-records';
 import { PLACEHOLDER_PICTURE } from '../../records/pictures';
 import type { SafeUrl } from '@angular/platform-browser';
+import { CategoryHealthStatePipe } from '../../../shared/pipes/asset-health-category.pipe';
 
 /** The asset placeholder picture. */
 export const PLACEHOLDER_ICON = PLACEHOLDER_PICTURE;
@@ -44,6 +45,7 @@ export type TrendsSite = Pick<Site, 'historianServices'> & { account: { name: st
     IonContent,
     IonRow,
     IonCol,
+    CategoryHealthStatePipe,
     TranslatePipe,
     AssetChart,
   ],
