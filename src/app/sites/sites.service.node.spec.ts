@@ -3152,10 +3152,12 @@ describe('counts asked while a site was logged out, answering once another user 
   const WATCH = { first: 7, second: 2 };
   const watchOf = (request: { header(name: string): string | undefined }) =>
     request.header('authorization')?.includes('second') ? WATCH.second : WATCH.first;
+  /** On 1.5, a custom KPI tile refreshed beside the counts, answered each user's value the same way. */
+  const CUSTOM_KPI = 'Zorv_KPI_Deviations';
 
   // A dashboard pull also asks a logged-out site's counts, with the sign-in it kept. The first user's answer, held
   // until the second user has signed in and been counted (or their counts failed), is theirs: the tiles show the
-  // second user's counts, or none counted, as the sign-in left them.
+  // second user's counts, or none counted, as the sign-in left them; so does a 1.5 site's custom KPI tile.
   it.each(
     ['1.5', '1.6', '1.7'].flatMap((version) => [
       { version, second: 'answered' },
@@ -3167,6 +3169,8 @@ describe('counts asked while a site was logged out, answering once another user 
       world = new World(false, new LiveSiteGenerationParts());
       let method: string;
       let path: string;
+      /** Every request of the counts: on 1.5 the dashboard KPIs are asked beside them. */
+      let paths: [string, string][];
       let account: Account;
       if (version === '1.5') {
         registerSite150Routes(harness.server.routes);
@@ -3174,6 +3178,23 @@ describe('counts asked while a site was logged out, answering once another user 
         harness.server.routes.add(method, path, (request) => ({
           body: { assetWatchCount: watchOf(request) },
         }));
+        const kpisPath = `${SITE150_BASE}/api/kpi/dashboardItems`;
+        harness.server.routes.add('GET', kpisPath, (request) => ({
+          body: {
+            kpis: [
+              {
+                id: CUSTOM_KPI,
+                shortName: 'Dev',
+                valueString: String(watchOf(request)),
+                unit: 'mm/s',
+              },
+            ],
+          },
+        }));
+        paths = [
+          [method, path],
+          ['GET', kpisPath],
+        ];
         account = await harness.account(SITE150_BASE, '1.5');
       } else {
         const base = `/late-counts-${version}`;
@@ -3188,6 +3209,7 @@ describe('counts asked while a site was logged out, answering once another user 
             },
           ],
         }));
+        paths = [[method, path]];
         account = await harness.account(base, version);
         account.activeFilter = new ServerFilter({ id: 'f-1', name: 'Plant' });
       }
@@ -3195,17 +3217,23 @@ describe('counts asked while a site was logged out, answering once another user 
       await world.accounts.addAccount(account);
       const site = await world.sites.createSite(account);
       const watchTile = () => site.getKpiDataByType(KpiType.Watch)?.dashData;
+      const customTile = () =>
+        site.dataProvider.kpiItems.find((item) => item.isCustomKpi && item.id === CUSTOM_KPI)
+          ?.dashData;
       await world.dashboard.updateAccountDashboardCounts(site);
       expect(watchTile()?.count).toBe(WATCH.first);
+      if (version === '1.5') expect(customTile()?.displayCount).toBe(`${WATCH.first}mm/s`);
       await world.sites.logoutSite(account);
 
       // The pull's counts, asked with the sign-in the site kept.
       let answerLate = () => undefined as void;
       const until = new Promise<void>((resolve) => (answerLate = resolve));
-      harness.server.switches.set(method, path, { until, times: 1 });
+      for (const [held, heldPath] of paths)
+        harness.server.switches.set(held, heldPath, { until, times: 1 });
       harness.server.log.clear();
       const late = world.dashboard.updateAccountDashboardCounts(site).catch(() => undefined);
-      await harness.server.log.waitFor((request) => request.path === path);
+      for (const [, heldPath] of paths)
+        await harness.server.log.waitFor((request) => request.path === heldPath);
 
       // The second user signs the site in from its card: the tiles start from none and are counted for them.
       await harness.dataFactory.saveSignIns([
@@ -3218,15 +3246,20 @@ describe('counts asked while a site was logged out, answering once another user 
       ]);
       Object.assign(account, { username: 'second', isloggedIn: true, isTokenValid: true });
       await world.dashboard.forgetCounts(site);
-      if (second === 'failed') harness.server.switches.serverError(method, path);
+      if (second === 'failed')
+        for (const [failed, failedPath] of paths)
+          harness.server.switches.serverError(failed, failedPath);
       await world.dashboard.updateAccountDashboardCounts(site).catch(() => undefined);
       harness.server.switches.reset();
       const counted = second === 'answered';
+      const customText = counted ? `${WATCH.second}mm/s` : '0';
       expect(watchTile()?.count).toBe(counted ? WATCH.second : 0);
+      if (version === '1.5') expect(customTile()?.displayCount).toBe(customText);
 
       answerLate();
       await late;
       expect(watchTile()?.count).toBe(counted ? WATCH.second : 0);
+      if (version === '1.5') expect(customTile()?.displayCount).toBe(customText);
       expect(site.dashDetails?.hasCount).toBe(counted);
       const stored = (await harness.accountsDb.getdashData<DashDetails>(account.id)) as DashDetails;
       expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(

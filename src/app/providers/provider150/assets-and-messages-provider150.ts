@@ -241,14 +241,20 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     return this.edits.updateAssetWorks(works);
   }
 
-  /** The custom KPI tiles from the user's dashboard KPIs; rejects when they cannot be read. */
+  /**
+   * The custom KPI tiles from the user's dashboard KPIs; rejects when they cannot be read. An answer that comes
+   * once another user has signed the site in holds the values of the user signed in before, asked as the counts
+   * beside it were: it writes nothing.
+   */
   async updateCustomKpis(): Promise<void> {
     const { context } = this;
     if (!context.kpiItems.some((item) => item.isCustomKpi)) return;
+    const asked = this.countsRequestKey();
     const answer = (await context.apiService.getUserDashboardKpis(
       context.account,
     )) as DashboardKpisAnswer | null;
     if (!answer) throw new Error('The dashboard KPIs could not be read');
+    if (this.countsRequestKey() !== asked) return;
     const kpis = Array.isArray(answer.kpis) ? answer.kpis : [];
     for (const item of context.kpiItems) {
       const kpi = kpis.find((entry) => entry?.id === item.id);
