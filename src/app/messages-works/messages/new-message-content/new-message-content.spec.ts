@@ -202,6 +202,71 @@ describe('NewMessageContent', () => {
     expect(composer().details()).toBe('Check @jo');
   });
 
+  describe('gives the details their own blur back however the suggestions end', () => {
+    /** Whether the details refused blurs of their own, noted as each suggestion popover is mounted. */
+    let heldAtMount: boolean[];
+    let details: HTMLTextAreaElement;
+    const noteHold = () => heldAtMount.push(Object.hasOwn(details, 'blur'));
+    beforeEach(async () => {
+      await start(SiteVersion.App170);
+      details = area();
+      heldAtMount = [];
+      // Heard after the composer's own listener on the document.
+      window.addEventListener('ionMount', noteHold);
+    });
+    afterEach(() => window.removeEventListener('ionMount', noteHold));
+    const settledWithout = (): Promise<void> =>
+      vi.waitFor(() => expect(Object.hasOwn(details, 'blur')).toBe(false), { timeout: 5000 });
+
+    it('once they show', async () => {
+      await type('Check @jo');
+      expect(await popoverNames()).toEqual(['jo', 'jordan']);
+      expect(heldAtMount).toEqual([true]);
+      await settledWithout();
+    });
+
+    it('when several are asked at once, each closing the one before', async () => {
+      for (const text of ['Check @', 'Check @j', 'Check @jo']) {
+        details.value = text;
+        details.dispatchEvent(new Event('input'));
+      }
+      await settle();
+      expect(await popoverNames()).toEqual(['jo', 'jordan']);
+      expect(heldAtMount).toContain(true);
+      await settledWithout();
+      details.focus();
+      details.blur();
+      expect(document.activeElement).not.toBe(details);
+    });
+
+    it('when a word begun as they are mounted is given after they show', async () => {
+      details.focus();
+      let composing = false;
+      let blurredComposing = 0;
+      details.addEventListener('blur', () => (blurredComposing += composing ? 1 : 0));
+      const beginWord = () => {
+        composing = true;
+        details.dispatchEvent(new CompositionEvent('compositionstart'));
+      };
+      window.addEventListener('ionMount', beginWord, { once: true });
+      await type('Check @');
+      expect(await popoverNames()).toEqual(PEOPLE.map((person) => person.name));
+      expect(blurredComposing).toBe(0);
+      expect(document.activeElement).toBe(details);
+      await settledWithout();
+      composing = false;
+      details.dispatchEvent(new CompositionEvent('compositionend', { data: '' }));
+    });
+
+    it('when the composer closes while they are made', async () => {
+      details.value = 'Check @jo';
+      details.dispatchEvent(new Event('input'));
+      fixture.destroy();
+      await vi.waitFor(() => expect(heldAtMount).toEqual([true]), { timeout: 5000 });
+      await settledWithout();
+    });
+  });
+
   it('a user tagged twice stays tagged until the last tag goes', async () => {
     await start(SiteVersion.App170);
     await type('Ask @jo');
