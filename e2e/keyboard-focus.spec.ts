@@ -196,6 +196,13 @@ test("the join-key form's Advance and its Cancel, pressed with Enter, give the f
   const advance = page.getByTestId('advance');
   const toggle = page.getByTestId('server-toggle');
   await expect(advance).toBeVisible({ timeout: 30_000 });
+  // The screen kit starts drawing the focus ring of a keyboard's focus only once the page has first been idle, which
+  // a loaded machine puts off: a control focused before then shows none. The keys go once Advance shows it.
+  await expect(async () => {
+    await advance.locator('button').blur();
+    await advance.locator('button').focus();
+    await expect(advance).toHaveClass(/ion-focused/, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
   for (let round = 0; round < 2; round++) {
     await advance.locator('button').focus();
     await page.keyboard.press('Enter');
@@ -278,6 +285,10 @@ test.describe('on a phone, by touch', () => {
     const field = list.locator('ion-searchbar input');
     await expect(field).toBeFocused();
     await page.keyboard.type('steam main');
+    // The field takes what is typed only once the keys pause: until its hits are drawn, Load More would ask for the
+    // text typed so far, and the link comes back for the whole text.
+    const hit = list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }).first();
+    await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
     const link = list.locator('.load-more-link');
     await expect(link).toBeVisible({ timeout: 15_000 });
     // The tap itself focuses the link, as a finger's does on Android.
