@@ -230,6 +230,9 @@ test("a search's Load More, pressed with Enter, leaves the focus in the list onc
   const field = list.locator('ion-searchbar input');
   await expect(field).toBeFocused();
   await page.keyboard.type('steam main');
+  // Load More is pressed once the hits of the whole text are drawn: before, it would ask for the text typed so far.
+  const hit = list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }).first();
+  await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
   const link = list.locator('.load-more-link');
   await expect(link).toBeVisible({ timeout: 15_000 });
   await link.focus();
