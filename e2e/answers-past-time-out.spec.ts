@@ -6,6 +6,7 @@ import {
   TEST_HOST,
   addSite,
   assetList,
+  composeFromList,
   kpiTile,
   openSlide,
   recordServerRequests,
@@ -95,15 +96,7 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     page,
   }) => {
     test.setTimeout(120_000);
-    await addSite(page, generation, 'Plant');
-    await openSlide(page);
-    await kpiTile(page, 'Unhealthy').click();
-    const { cards } = assetList(page);
-    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
-    await cards.first().click();
-    const overview = page.locator('app-modal-asset-overview');
-    await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
-    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+    const overview = await openFirstOverview(page, generation);
 
     const held = await holdForGood(page, new RegExp(`${generation.apiPath}/`));
     await overview.locator('ion-segment-button[data-tab="Latest Values"]').click();
@@ -252,15 +245,7 @@ const WRITINGS: readonly {
     generation: GENERATIONS.find((g) => g.name === '1.5')!,
     where: "a list's compose screen",
     write: async (page) => {
-      const { list } = assetList(page);
-      await list.getByTestId('footer-right-button').click();
-      const compose = page.locator('app-modal-compose');
-      await compose.getByTestId('subject').locator('input').fill('Valve stuck half open');
-      await compose.getByTestId('add-asset').click();
-      const picker = page.locator('app-modal-select-asset');
-      await expect(picker.getByTestId('picker-row').first()).toBeVisible({ timeout: 30_000 });
-      await picker.getByTestId('picker-row').first().click();
-      await expect(picker).toHaveCount(0);
+      const compose = await composeFromList(page);
       return { send: compose.getByTestId('send'), screen: compose };
     },
   },

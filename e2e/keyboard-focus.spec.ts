@@ -219,22 +219,36 @@ test("the join-key form's Advance and its Cancel, pressed with Enter, give the f
   }
 });
 
+/**
+ * Opens the list's search by `openSearch` and types "steam main", until its hits are drawn and Load More offered:
+ * the field takes what is typed only once the keys pause, and Load More pressed before would ask for the text
+ * typed so far (the link coming back for the whole text).
+ */
+async function searchSteamMain(
+  page: Page,
+  list: Locator,
+  openSearch: () => Promise<void>,
+): Promise<{ field: Locator; link: Locator }> {
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await openSearch();
+  const field = list.locator('ion-searchbar input');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('steam main');
+  const hit = list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }).first();
+  await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
+  const link = list.locator('.load-more-link');
+  await expect(link).toBeVisible({ timeout: 15_000 });
+  return { field, link };
+}
+
 test("a search's Load More, pressed with Enter, leaves the focus in the list once the server has answered", async ({
   page,
 }) => {
   test.setTimeout(180_000);
   const list = await openUnhealthyList(page);
-  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
-  await list.locator('.search-button').locator('button').focus();
-  await page.keyboard.press('Enter');
-  const field = list.locator('ion-searchbar input');
-  await expect(field).toBeFocused();
-  await page.keyboard.type('steam main');
-  // Load More is pressed once the hits of the whole text are drawn: before, it would ask for the text typed so far.
-  const hit = list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }).first();
-  await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
-  const link = list.locator('.load-more-link');
-  await expect(link).toBeVisible({ timeout: 15_000 });
+  const { field, link } = await searchSteamMain(page, list, () =>
+    list.locator('.search-button').locator('button').focus().then(() => page.keyboard.press('Enter')),
+  );
   await link.focus();
   await page.keyboard.press('Enter');
   // The demo's server has nothing more: the link goes, and the search field, where the search was typed, takes
@@ -283,17 +297,7 @@ test.describe('on a phone, by touch', () => {
   }) => {
     test.setTimeout(180_000);
     const list = await openUnhealthyList(page);
-    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
-    await list.locator('.search-button').tap();
-    const field = list.locator('ion-searchbar input');
-    await expect(field).toBeFocused();
-    await page.keyboard.type('steam main');
-    // The field takes what is typed only once the keys pause: until its hits are drawn, Load More would ask for the
-    // text typed so far, and the link comes back for the whole text.
-    const hit = list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }).first();
-    await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
-    const link = list.locator('.load-more-link');
-    await expect(link).toBeVisible({ timeout: 15_000 });
+    const { field, link } = await searchSteamMain(page, list, () => list.locator('.search-button').tap());
     // The tap itself focuses the link, as a finger's does on Android.
     await link.tap();
     await expect(list.locator('.search-spinner')).toHaveCount(0, { timeout: 30_000 });

@@ -12,6 +12,7 @@ import {
   addSite,
   answerAlert,
   assetList,
+  composeFromList,
   kpiTile,
   openLiveUnhealthyList,
   openSlide,
@@ -512,15 +513,8 @@ test('a message posted from a 1.5 list after the sign-in lapsed ends in the toke
 }) => {
   test.setTimeout(120_000);
   const site150 = GENERATIONS.find((generation) => generation.name === '1.5')!;
-  const { sent, list } = await openLiveUnhealthyList(page, site150);
-  await list.getByTestId('footer-right-button').click();
-  const compose = page.locator('app-modal-compose');
-  await compose.getByTestId('subject').locator('input').fill('Valve stuck half open');
-  await compose.getByTestId('add-asset').click();
-  const picker = page.locator('app-modal-select-asset');
-  await expect(picker.getByTestId('picker-row').first()).toBeVisible({ timeout: 30_000 });
-  await picker.getByTestId('picker-row').first().click();
-  await expect(picker).toHaveCount(0);
+  const { sent } = await openLiveUnhealthyList(page, site150);
+  const compose = await composeFromList(page);
   const postRequest = /\/v15\/api\/messages$/;
   await page.route(postRequest, (route) =>
     route.request().method() === 'POST'
@@ -826,20 +820,31 @@ test('a site whose server did not answer at the start comes back, with fresh cou
   await expect(card.getByTestId('card-count')).toHaveText('77', { timeout: 20_000 });
 });
 
+/**
+ * The live site's Unhealthy list, opened from the offline cache after a start at which its server did not answer
+ * (it still does not): its cards.
+ */
+async function openUnhealthyListUnreachable(page: Page): Promise<Locator> {
+  await openUnhealthyList(page);
+  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByTestId('dash-card').first().getByTestId('card-unreachable')).toBeVisible({
+    timeout: 30_000,
+  });
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const { cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  return cards;
+}
+
 // The same on a list: a list opened from the offline cache while the server did not answer is fetched afresh by
 // a pull once the server answers again, rather than saying again that the server cannot be reached.
 test('a list opened while its server did not answer at the start is fetched afresh by a pull once the server answers', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  await openUnhealthyList(page);
-  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
-  await page.goto('/');
-  const card = page.getByTestId('dash-card').first();
-  await expect(card.getByTestId('card-unreachable')).toBeVisible({ timeout: 30_000 });
-  await openSlide(page);
-  await kpiTile(page, 'Unhealthy').click();
-  await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+  await openUnhealthyListUnreachable(page);
   await expect(page.getByTestId('footer-banner')).toContainText('Server Unreachable');
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -859,16 +864,7 @@ test("an asset overview opened while its site's server did not answer at the sta
   page,
 }) => {
   test.setTimeout(120_000);
-  await openUnhealthyList(page);
-  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
-  await page.goto('/');
-  await expect(page.getByTestId('dash-card').first().getByTestId('card-unreachable')).toBeVisible({
-    timeout: 30_000,
-  });
-  await openSlide(page);
-  await kpiTile(page, 'Unhealthy').click();
-  const { cards } = assetList(page);
-  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  const cards = await openUnhealthyListUnreachable(page);
   await cards.first().click();
   const overview = page.locator('app-modal-asset-overview');
   await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });

@@ -215,6 +215,23 @@ export function assetList(page: Page): { list: Locator; cards: Locator } {
 }
 
 /**
+ * Opens the compose screen from the asset list's footer, with a subject and the picker's first asset: a message
+ * ready to send.
+ */
+export async function composeFromList(page: Page): Promise<Locator> {
+  const { list } = assetList(page);
+  await list.getByTestId('footer-right-button').click();
+  const compose = page.locator('app-modal-compose');
+  await compose.getByTestId('subject').locator('input').fill('Valve stuck half open');
+  await compose.getByTestId('add-asset').click();
+  const picker = page.locator('app-modal-select-asset');
+  await expect(picker.getByTestId('picker-row').first()).toBeVisible({ timeout: 30_000 });
+  await picker.getByTestId('picker-row').first().click();
+  await expect(picker).toHaveCount(0);
+  return compose;
+}
+
+/**
  * Scrolls the list down until `reached` holds. The list draws only the cards near the screen, so the number of
  * cards in the page is no measure of what it holds.
  */
