@@ -109,6 +109,18 @@ describe('DashboardSiteActions New Site in demo mode', () => {
   });
 });
 
+/** The dashboard service itself, over a store and a badge that note what they are given (the Watch list counted). */
+function recordingDashboard(): { dashboard: DashboardService; records: string[]; badge: number[] } {
+  const records: string[] = [];
+  const badge: number[] = [];
+  const dashboard = new DashboardService(
+    { updateDashList: async (record: unknown) => void records.push(JSON.stringify(record)) } as never,
+    { getBadgeCountSource: () => KpiType.Watch } as never,
+    { setBadgeCount: async (count: number) => void badge.push(count) },
+  );
+  return { dashboard, records, badge };
+}
+
 /**
  * Signing a logged-out site in again from its card, with the credential write answering `stored`; the site's counts
  * and the app badge go through `dashboard` when one is given, else they are recorded.
@@ -475,13 +487,7 @@ describe('DashboardSiteActions sign-in again', () => {
   ])(
     'a site signed in again counts for the user now signed in, none of the tiles held (its counts %s)',
     async (_case, answer, after) => {
-      const records: string[] = [];
-      const badge: number[] = [];
-      const dashboard = new DashboardService(
-        { updateDashList: async (record: unknown) => void records.push(JSON.stringify(record)) } as never,
-        { getBadgeCountSource: () => KpiType.Watch } as never,
-        { setBadgeCount: async (count: number) => void badge.push(count) },
-      );
+      const { dashboard, records, badge } = recordingDashboard();
       const { actions, host, site, account } = loginActions(undefined, undefined, undefined, dashboard);
       let answerCounts = (): void => undefined;
       Object.assign(site, {
@@ -536,13 +542,7 @@ describe('DashboardSiteActions sign-in again', () => {
     ],
     ['logged out again', (site) => (site.account.isloggedIn = false), { stored: true, badge: 0, redrawn: true }],
   ])('a site signed in again and %s while its counts are asked', async (_case, meanwhile, expected) => {
-    const records: string[] = [];
-    const badge: number[] = [];
-    const dashboard = new DashboardService(
-      { updateDashList: async (record: unknown) => void records.push(JSON.stringify(record)) } as never,
-      { getBadgeCountSource: () => KpiType.Watch } as never,
-      { setBadgeCount: async (count: number) => void badge.push(count) },
-    );
+    const { dashboard, records, badge } = recordingDashboard();
     const { actions, host, site, calls } = loginActions(undefined, undefined, undefined, dashboard);
     let answerCounts = (): void => undefined;
     Object.assign(site, {
