@@ -8,8 +8,8 @@ import {
   assetList,
   composeFromList,
   kpiTile,
+  openLiveUnhealthyList,
   openSlide,
-  recordServerRequests,
   scrollUntil,
 } from './live-site';
 
@@ -119,11 +119,7 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     page,
   }) => {
     test.setTimeout(120_000);
-    await addSite(page, generation, 'Plant');
-    await openSlide(page);
-    await kpiTile(page, 'Unhealthy').click();
-    const { list, cards } = assetList(page);
-    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    const { list, cards } = await openLiveUnhealthyList(page, generation);
     await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
     const nextPage = (body: string) => body.includes('"pageNum":2');
     const given = page.waitForEvent('requestfailed', {
@@ -158,11 +154,7 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
 
 /** Opens the overview of the live site's first Unhealthy asset, once its first tab has loaded. */
 async function openFirstOverview(page: Page, generation: (typeof GENERATIONS)[number]) {
-  await addSite(page, generation, 'Plant');
-  await openSlide(page);
-  await kpiTile(page, 'Unhealthy').click();
-  const { cards } = assetList(page);
-  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  const { cards } = await openLiveUnhealthyList(page, generation);
   await cards.first().click();
   const overview = page.locator('app-modal-asset-overview');
   await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
@@ -274,11 +266,7 @@ for (const { generation, where, write } of WRITINGS) {
     page,
   }) => {
     test.setTimeout(300_000);
-    const sent = recordServerRequests(page);
-    await addSite(page, generation, 'Plant');
-    await openSlide(page);
-    await kpiTile(page, 'Unhealthy').click();
-    await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+    const { sent } = await openLiveUnhealthyList(page, generation);
     const { send, screen } = await write(page);
 
     const post = new RegExp(`${generation.apiPath}/api/(common/message|messages)$`);

@@ -37,9 +37,7 @@ test.describe('a live Unhealthy list whose answer is held meanwhile', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(shown.locator('.list-title')).toHaveText(/^異常な資産/);
 
-      const answered = page.waitForResponse((response) => response.request() === held.request());
-      held.release();
-      await answered;
+      await held.answer();
       const cards = shown.locator('app-asset-item');
       await expect(cards.first()).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('.list-loading, ion-loading')).toHaveCount(0, { timeout: 30_000 });
@@ -58,9 +56,7 @@ test.describe('a live Unhealthy list whose answer is held meanwhile', () => {
 
       await setVisibility(page, 'hidden');
       await setVisibility(page, 'visible');
-      const answered = page.waitForResponse((response) => response.request() === held.request());
-      held.release();
-      await answered;
+      await held.answer();
       const cards = shown.locator('app-asset-item');
       await expect(cards.first()).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('.list-loading, ion-loading')).toHaveCount(0, { timeout: 30_000 });
@@ -102,9 +98,7 @@ test.describe('a live list whose answer is held while another site is picked in 
       const count = await cards.count();
       const first = await cards.locator('.name-text').first().innerText();
 
-      const answered = page.waitForResponse((response) => response.request() === held.request());
-      held.release();
-      await answered;
+      await held.answer();
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );

@@ -28,9 +28,7 @@ test.describe('an Unhealthy list of a live site left while its server holds the 
       const watched = await cards.locator('.name-text').first().innerText();
       const count = await cards.count();
 
-      const answered = page.waitForResponse((response) => response.request() === held.request());
-      held.release();
-      await answered;
+      await held.answer();
       // The answer is handled in the page's next turns: two frames drawn after it, the list is as it stays.
       await page.evaluate(
         () =>

@@ -291,7 +291,7 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Holds the first Unhealthy list request of the site until `release`; `reached` resolves once it is out. */
+/** Holds the first Unhealthy list request of the site until `answer`; `reached` resolves once it is out. */
 export async function holdUnhealthyList(page: Page, generation: Generation) {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -311,7 +311,13 @@ export async function holdUnhealthyList(page: Page, generation: Generation) {
       await route.fallback();
     },
   );
-  return { reached, release, request: () => heldRequest };
+  /** Lets the held request go and resolves once its answer has come. */
+  const answer = async (): Promise<void> => {
+    const answered = page.waitForResponse((response) => response.request() === heldRequest);
+    release();
+    await answered;
+  };
+  return { reached, answer };
 }
 
 /**
