@@ -220,6 +220,8 @@ test("on a 1.6 demo site a root asset's overview opens the hierarchy at the root
   const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
   await list.locator('.search-button').click();
   await list.locator('ion-searchbar input').fill('Default');
+  // The field takes the text only once the keys pause: Load More pressed before would search for none.
+  await expect(list.locator('.search-highlighted').first()).toHaveText(/^default$/i, { timeout: 15_000 });
   await list.locator('.load-more-link').click();
   const root = list
     .locator('app-asset-item')
