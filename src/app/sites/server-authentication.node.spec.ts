@@ -317,6 +317,33 @@ describe('token refresh', () => {
     expect(account.isTokenValid).toBe(true);
   });
 
+  it('a sign-in stored between the stores of the new tokens keeps the tokens of that sign-in', async () => {
+    const store = h.securedDb.addRefreshToken.bind(h.securedDb);
+    const again = { auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' };
+    const spy = vi
+      .spyOn(h.securedDb, 'addRefreshToken')
+      .mockImplementationOnce(async (owner, value) => {
+        const stored = store(owner, value);
+        // The user signs in to the site again, from its card, while the new refresh token is written.
+        await h.dataFactory.saveSignIns([{ account, ...again }]);
+        return stored;
+      });
+    onTestFinished(() => spy.mockRestore());
+
+    await auth.refreshAccessToken(account);
+
+    expect([h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)]).toEqual([
+      'Bearer signed-in-again',
+      'rt-signed-in-again',
+    ]);
+    // As the next start reads them.
+    await h.securedDb.initDb();
+    expect([h.securedDb.getAuth(account.id), h.securedDb.getRefreshToken(account.id)]).toEqual([
+      'Bearer signed-in-again',
+      'rt-signed-in-again',
+    ]);
+  });
+
   it('a refresh answered without a new refresh token keeps the old one for the next refresh', async () => {
     h.server.switches.set('POST', '/connect/token', {
       status: 200,

@@ -203,6 +203,7 @@ export class ServerAuthentication {
   async refreshAccessToken(account: Account): Promise<Account> {
     const refreshToken = this.dataFactory.getRefreshToken(account);
     const token = this.dataFactory.getToken(account);
+    const signIn = this.dataFactory.signInMark(account);
     const form = this.tokenForm([
       ['refresh_token', refreshToken],
       ['grant_type', AppConstants.mobileRefreshGrantType],
@@ -240,6 +241,8 @@ export class ServerAuthentication {
     // is stored still refreshes at the next start with the new one. A server that sends no new refresh token
     // leaves the old one usable.
     await this.dataFactory.saveRefreshToken(account, tokens.refresh || refreshToken);
+    // Nor is the access token stored over a sign-in (or removal) made while the refresh token was written.
+    if (this.dataFactory.signInMark(account) !== signIn) return account;
     await this.dataFactory.saveAuth(account, `Bearer ${tokens.access}`);
     account.isTokenValid = true;
     return account;
