@@ -1180,6 +1180,70 @@ describe('several push sites on one device', () => {
   });
 });
 
+describe("the device's one push token", () => {
+  /**
+   * Android's plugin: `register` reports the device's token (a new one once the former was deleted); `unregister`
+   * answers at once, and the token is deleted some time later (`tokenDeleted`), as Firebase does it.
+   */
+  function android() {
+    const events = new FakePluginEvents();
+    let made = 0;
+    let token: string | null = null;
+    const deletions: (() => void)[] = [];
+    const plugin: PushApi = {
+      addListener: events.addListener,
+      requestPermissions: async () => ({ receive: 'granted' }),
+      register: async () => {
+        const value = (token ??= `device-token-${++made}`);
+        queueMicrotask(() => events.emit('registration', { value }));
+      },
+      unregister: async () => {
+        const deleted = token;
+        deletions.push(() => void (token === deleted && (token = null)));
+      },
+    };
+    const platform = new DevicePushNotifications(
+      async () => plugin,
+      async () => ({ set: async () => undefined, clear: async () => undefined }),
+    );
+    return {
+      platform,
+      liveToken: () => token,
+      tokenDeleted: () => deletions.splice(0).forEach((deletion) => deletion()),
+    };
+  }
+
+  it("a push site removed while another's push is being set up leaves the token that the other registers with", async () => {
+    const phone = android();
+    let ready = Promise.resolve();
+    lifecycle = new (class extends FakeAppLifecycle {
+      override ready(): Promise<void> {
+        return ready;
+      }
+    })();
+    service = makeService(true, phone.platform);
+    const first = await addAccount('1.7', { hasPush: true });
+    await service.initialize();
+    await vi.waitFor(() => expect(first.RegistrationId).not.toBe(''));
+
+    // Another site signed in to with push: its push is being set up as the first site is removed.
+    let setUp!: () => void;
+    ready = new Promise<void>((resolve) => (setUp = resolve));
+    const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
+    const registering = service.registerPush(second);
+    await service.unregisterPush(first);
+    setUp();
+    await registering;
+    await vi.waitFor(() => expect(second.RegistrationId).not.toBe(''));
+    phone.tokenDeleted();
+
+    const secondPost = harness.server.log
+      .to('POST', '/api/registrations')
+      .find((r) => r.headers['authorization'] === harness.dataFactory.getAuth(second));
+    expect((secondPost?.json as { handle: string }).handle).toBe(phone.liveToken());
+  });
+});
+
 describe('notifications', () => {
   let account: Account;
   beforeEach(async () => {

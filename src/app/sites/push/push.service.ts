@@ -244,8 +244,11 @@ export class PushService {
         // The other push accounts go on hearing the notifications while this one leaves.
         this.listenToNotifications(others);
         try {
-          // The device has one push token for all its sites: it is deleted only with the last push account.
-          if (others.length > 0) await pushAccount.push.close();
+          // The device has one push token for all its sites: it is deleted only with the last push account. A site
+          // whose push is being set up counts: the platform deletes the token some time after it answers, and the
+          // registration under way would get the token about to be deleted and hand it to its server.
+          const othersSettingUp = [...this.registering.keys()].some((id) => id !== account.id);
+          if (others.length > 0 || othersSettingUp) await pushAccount.push.close();
           else await pushAccount.push.unregister();
         } catch (error) {
           // The site's push ends all the same, here and at its server: else the server would go on pushing for a
