@@ -7,6 +7,8 @@ import { KpiItem } from '../../core/records/kpi-item';
 import { ServerFilter } from '../../core/records/server-filter';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
 import { NoActiveFilterError } from './filters-export-ops';
+import { noteWatchMarkEdit } from './watch-mark-edits';
+import { takeCurrentUser170 } from '../../sites/current-user170';
 
 let bed: ProviderTestBed;
 beforeAll(async () => {
@@ -224,6 +226,45 @@ describe('health KPI, current account and export', () => {
   it('passes the current account through', async () => {
     const p = await bed.provider170();
     expect(await p.getCurrentAccount()).toMatchObject({ permissions: ['CREATEWORKNOTIFICATION'] });
+  });
+
+  // A server that read the user before it took a watch made here sends no watched ids for a user who had none.
+  it.each([
+    ['without watched ids', { isAdmin: false, permissions: ['CREATEWORKNOTIFICATION'] }],
+    ['with watched ids of null', { watchedIds: null, isAdmin: true, permissions: [] }],
+  ])(
+    'a current user answered %s keeps the assets watched here while it was read',
+    async (_, body) => {
+      const p = await bed.provider170();
+      p.account.watchedIds = [];
+      bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/account/current`, {
+        status: 200,
+        body,
+      });
+      const read = p.getCurrentAccount();
+      noteWatchMarkEdit(p, 'a-9', true);
+      noteWatchMarkEdit(p, 'a-7', false);
+
+      expect(takeCurrentUser170(p.account, await read)).toBe(true);
+      expect(p.account.watchedIds).toEqual(['a-9']);
+      expect([p.account.isAdmin, p.account.isCreateNotificationEnabled]).toEqual([
+        body.isAdmin,
+        body.permissions.length > 0,
+      ]);
+    },
+  );
+
+  it('an error record answered while an asset was watched here stays no user', async () => {
+    const p = await bed.provider170();
+    p.account.watchedIds = ['a-1'];
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/account/current`, {
+      status: 200,
+      body: { error: 'Server busy' },
+    });
+    const read = p.getCurrentAccount();
+    noteWatchMarkEdit(p, 'a-9', true);
+    expect(takeCurrentUser170(p.account, await read)).toBe(false);
+    expect(p.account.watchedIds).toEqual(['a-1']);
   });
 
   it('exports the Watch list with the whole active filter for the current page', async () => {

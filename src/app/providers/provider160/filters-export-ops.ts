@@ -111,9 +111,25 @@ export async function getCurrentAccount(ctx: ProviderContext170): Promise<unknow
   const answer = await ctx.apiService.getCurrentAccount(ctx.account);
   // The server may have read the user before it took a watch or unwatch made here while the request was out: the
   // ids it lists would take the star from an asset just watched, or give it back to one just unwatched.
-  if (!isRecord(answer) || !Array.isArray(answer['watchedIds'])) return answer;
-  return { ...answer, watchedIds: watchedIdsWithEditsSince(ctx, answer['watchedIds'], since) };
+  if (!isRecord(answer)) return answer;
+  const ids = answer['watchedIds'];
+  if (Array.isArray(ids))
+    return { ...answer, watchedIds: watchedIdsWithEditsSince(ctx, ids, since) };
+  // A user sent without a list of watched ids has none: the assets watched here since are watched all the same. A
+  // record without the user's fields (a server's error record) is no user and stays one.
+  const watched = watchedIdsWithEditsSince(ctx, [], since);
+  if (watched.length === 0 || !CURRENT_USER_FIELDS.some((field) => field in answer)) return answer;
+  return { ...answer, watchedIds: watched };
 }
+
+/** The fields of a 1.7 server's current user. */
+const CURRENT_USER_FIELDS = [
+  'watchedIds',
+  'messageTimeRange',
+  'subscribedEvents',
+  'isAdmin',
+  'permissions',
+] as const;
 
 /** The server's CSV export ({name, base64}) of a KPI list, asked with the list's request for the current page. */
 export async function exportCsv(
