@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, KpiType, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
@@ -6,6 +6,7 @@ import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import type { KpiItem } from '../../core/records/kpi-item';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 import { holdAnswer } from '../../shared/testing/held-answer.node';
 
@@ -1017,6 +1018,69 @@ describe('a site whose server went back from 1.7 to 1.5', () => {
       expect(ids(await provider.getAssetsWithMessages(false, null, page))).toEqual(listed);
     },
   );
+});
+
+describe('a 1.5 side package whose "has new" flag another fetch under way reset', () => {
+  /** Holds each request to the path until the test lets it go; those numbered from `failFrom` then fail. */
+  function heldRoute(path: string, failFrom: number): (() => void)[] {
+    const { pattern, value: answer } = rig.h.server.routes.match('GET', path)!;
+    onTestFinished(() => void rig.h.server.routes.add('GET', pattern, answer));
+    const waiting: (() => void)[] = [];
+    rig.h.server.routes.add('GET', pattern, async (request) => {
+      const failing = waiting.length >= failFrom;
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return failing ? { status: 500, body: { error: 'busy' } } : answer(request);
+    });
+    return waiting;
+  }
+
+  // The Messages list is fetched with the watch list and the open works beside its own package, while another list
+  // fetches the same package (the watch list beside the Unhealthy list's, or the Open Works package), which fails
+  // once the side package has come.
+  it.each([
+    [
+      'the watch list beside the Unhealthy list',
+      AppPage.Unhealthy,
+      () => {
+        const watch = heldRoute('/v15site/api/GetWatchList', 1);
+        return { side: () => watch[0], other: () => watch[1] };
+      },
+      (store: AssetItemsPair) => store['3'].entity.isWatched,
+      true,
+    ],
+    [
+      'the open works beside the Open Works package',
+      AppPage.OpenWorks,
+      () => {
+        const works = heldRoute('/v15site/api/works/notifications/active', Infinity);
+        const workPackage = heldRoute('/v15site/api/works/notifications/activepackage', 0);
+        return { side: () => works[0], other: () => workPackage[0] };
+      },
+      (store: AssetItemsPair) => store['1'].openWorks.map((work) => work.id),
+      ['w1'],
+    ],
+  ] as const)('%s is merged all the same', async (_case, otherPage, arrange, shown, expected) => {
+    const { provider } = rig.provider(await rig.account({ hasCmms: true }));
+    const requests = arrange();
+    const releaseMessages = rig.h.server.switches.hold(
+      'GET',
+      '/v15site/api/messages/GetLightMessagesPackage',
+    );
+    const messages = provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    const other = provider.getAssetsWithMessages(true, null, otherPage).catch((e: unknown) => e);
+    await vi.waitFor(() => expect([requests.side(), requests.other()]).not.toContain(undefined));
+    requests.side()();
+    await vi.waitFor(() =>
+      expect([provider.rawData.watchPackage, provider.rawData.cmmsWorks]).not.toContain(null),
+    );
+    requests.other()();
+    expect(statusOf(await other)).toBe(500);
+    releaseMessages();
+    await messages;
+    await rig.quiet();
+
+    expect(shown(provider.rawData.assetItemsPair)).toEqual(expected);
+  });
 });
 
 describe('AssetsAndMessagesProvider150 KPIs', () => {

@@ -299,7 +299,15 @@ export class Provider150Lists {
       throw failureTextOf(item);
     }
     const newModels = entityFlag && raw.hasNewAssetModels;
-    const newSides = missing.filter((side) => raw[NEW_FLAG_OF_KIND[side]]);
+    // The "has new" flag of a side is shared with the same step of another list's fetch under way (the watch list
+    // asked beside two lists, the open works beside the Open Works package): one that failed, or was answered
+    // "unchanged", after this side came would keep it out of the store, and held, it would not be asked for again.
+    // So a side package held that no merge has taken is new too (not the light messages, which always come as new).
+    const newSides = missing.filter(
+      (side) =>
+        raw[NEW_FLAG_OF_KIND[side]] ||
+        (side !== 'messages' && this.untaken(packages.heldSide(side))),
+    );
     // Side packages that came new are merged even when the list's own package is unchanged: a side package
     // counts as held from now on and is not asked again. Light messages always come as new; while the site has
     // none they are asked at every fetch and tell nothing new.
@@ -307,7 +315,7 @@ export class Provider150Lists {
     // "Unchanged" answers the tag of the package the server last sent, which may have come beside another list's
     // own package, with that fetch still out: not merged yet, it is new to the store and is merged here.
     const ownHeld = this.ownPackageOf(item, kind);
-    const ownUntaken = typeof ownHeld === 'object' && ownHeld !== null && !this.taken.has(ownHeld);
+    const ownUntaken = this.untaken(ownHeld);
     if (!newModels && !raw[NEW_FLAG_OF_KIND[kind.own]] && !ownUntaken && changedSides.length === 0) {
       // The list held is shown: another list's fetch may have rebuilt it while this one was out.
       if (item.runFilter) {
@@ -365,6 +373,11 @@ export class Provider150Lists {
       default:
         return raw.messagePackageList;
     }
+  }
+
+  /** A package held that the store has not taken in. */
+  private untaken(held: unknown): boolean {
+    return typeof held === 'object' && held !== null && !this.taken.has(held);
   }
 
   private take(held: unknown): void {
