@@ -61,6 +61,9 @@ class FakeHost implements FilterTreeHost {
   async askServerAgain(): Promise<void> {
     if (this.serverAnswersAgain) this.online = true;
   }
+  isShown(): boolean {
+    return true;
+  }
   showConnectionAlert(): void {
     this.alerts.push('connection');
   }

@@ -25,6 +25,8 @@ export interface FilterTreeHost {
    * otherwise be refused for good once it answers.
    */
   askServerAgain(): Promise<void>;
+  /** The screen is still open: a check answered once it has closed leaves nothing to load or tell. */
+  isShown(): boolean;
   /** The alert of a failed online gate: "no network" when the device is offline, else "server unreachable". */
   showConnectionAlert(): void;
   showNoNetworkAlert(): void;
@@ -195,6 +197,11 @@ export class FilterCriteriaTree {
   /** Pull-to-refresh below the root level: the class cache is cleared and the current level built again. */
   async doRefresh(refresher: RefresherControl | null | undefined): Promise<void> {
     await this.host.askServerAgain();
+    // A slow check can outlast the screen: its alert would come over the list.
+    if (!this.host.isShown()) {
+      refresher?.complete();
+      return;
+    }
     if (!this.host.canContinueOnline()) {
       this.host.showConnectionAlert();
       refresher?.complete();

@@ -46,6 +46,7 @@ async function treeOf(generation: '1.6' | '1.7') {
     addonGroups: [],
     canContinueOnline: () => true,
     askServerAgain: async () => undefined,
+    isShown: () => true,
     showConnectionAlert: () => alerts.push('connection'),
     showNoNetworkAlert: () => alerts.push('no network'),
     showLoadError: () => alerts.push('load error'),

@@ -13,6 +13,7 @@ import {
   type ListModalRig,
 } from './testing/list-modal-test-bed';
 import { FilterModal } from './filter-modal.page';
+import { ServerConnectionService } from '../../core/server-connection.service';
 import { FIRST_DRAWN_ROWS, ROWS_BEYOND_SCREEN } from '../asset-list/row-window';
 import { namedButtons, shownOverlays } from '../../shared/testing/screen-test-helpers';
 
@@ -293,6 +294,34 @@ describe('FilterModal', { timeout: 20000 }, () => {
     await vi.waitFor(() => expect(complete).toHaveBeenCalled());
     await drawn();
     expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
+  });
+
+  it('a pull whose server, found out of reach, is still being asked when the modal is cancelled tells nothing over the list', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App160);
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    site.account.canReachServer = false;
+    let answer = () => {};
+    const check = vi
+      .spyOn(TestBed.inject(ServerConnectionService), 'checkServerConnectionPerAccount')
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const refresher = modal.querySelector<HTMLIonRefresherElement>('ion-refresher')!;
+    const complete = vi.fn();
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+
+    // Up to the root, where Cancel is.
+    await tap(modal, 'filter-level-up');
+    const dismissed = modal.onDidDismiss();
+    await tap(modal, 'filter-cancel');
+    await dismissed;
+    // The check times out: the server is still out of reach.
+    answer();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    await settle(60);
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 
   it('while a level loads, the spinner stands alone: the level left is not drawn to be tapped beneath it', async () => {

@@ -432,6 +432,10 @@ export class FilterModal
     await askUnreachableServerAgain(this.serverConnection, this.site?.account, online);
   }
 
+  isShown(): boolean {
+    return this.isOwnModalOpen();
+  }
+
   showNoNetworkAlert(): void {
     this.popupService.showNoNetworkAlert();
   }
