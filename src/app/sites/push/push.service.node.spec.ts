@@ -1242,6 +1242,37 @@ describe("the device's one push token", () => {
       .find((r) => r.headers['authorization'] === harness.dataFactory.getAuth(second));
     expect((secondPost?.json as { handle: string }).handle).toBe(phone.liveToken());
   });
+
+  it('push sites removed together while one of them is being set up delete the token', async () => {
+    const phone = android();
+    let ready = Promise.resolve();
+    lifecycle = new (class extends FakeAppLifecycle {
+      override ready(): Promise<void> {
+        return ready;
+      }
+    })();
+    service = makeService(true, phone.platform);
+    const first = await addAccount('1.7', { hasPush: true });
+    await service.initialize();
+    await vi.waitFor(() => expect(first.RegistrationId).not.toBe(''));
+
+    // Another site signed in to with push; both are removed at once (Reset App) while its push is being set up, and
+    // the first one's server is slow to delete its registration.
+    let setUp!: () => void;
+    ready = new Promise<void>((resolve) => (setUp = resolve));
+    const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
+    const registering = service.registerPush(second);
+    const deleted = harness.server.switches.hold('DELETE', '/api/registrations/:id');
+    const removed = Promise.all([service.unregisterPush(first), service.unregisterPush(second)]);
+    setUp();
+    await registering;
+    deleted();
+    await removed;
+    phone.tokenDeleted();
+
+    expect(service.pushAccounts).toEqual([]);
+    expect(phone.liveToken()).toBeNull();
+  });
 });
 
 describe('notifications', () => {

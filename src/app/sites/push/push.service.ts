@@ -246,8 +246,11 @@ export class PushService {
         try {
           // The device has one push token for all its sites: it is deleted only with the last push account. A site
           // whose push is being set up counts: the platform deletes the token some time after it answers, and the
-          // registration under way would get the token about to be deleted and hand it to its server.
-          const othersSettingUp = [...this.registering.keys()].some((id) => id !== account.id);
+          // registration under way would get the token about to be deleted and hand it to its server. Not one of a site
+          // leaving too (Reset App): it will not use the token, and the last to leave may be the one that counts it.
+          const othersSettingUp = [...this.registering.keys()].some(
+            (id) => id !== account.id && !this.leaving.has(id),
+          );
           if (others.length > 0 || othersSettingUp) await pushAccount.push.close();
           else await pushAccount.push.unregister();
         } catch (error) {
