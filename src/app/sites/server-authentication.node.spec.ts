@@ -344,6 +344,28 @@ describe('token refresh', () => {
     ]);
   });
 
+  it.each([
+    ['the site removed', () => h.securedDb.clearAccountData(account.id)],
+    ['Reset App', () => h.securedDb.clearTables()],
+  ])('%s while the new refresh token is written leaves no access token', async (_, end) => {
+    const store = h.securedDb.addRefreshToken.bind(h.securedDb);
+    const spy = vi
+      .spyOn(h.securedDb, 'addRefreshToken')
+      .mockImplementationOnce(async (owner, value) => {
+        const stored = store(owner, value);
+        await end();
+        return stored;
+      });
+    onTestFinished(() => spy.mockRestore());
+
+    expect(await auth.refreshAccessToken(account)).toBe(account);
+
+    expect(account.isTokenValid).toBe(false);
+    // Nor does the next start find a credential of the site.
+    await h.securedDb.initDb();
+    expect(h.securedDb.accountIdsWithCredentials()).not.toContain(account.id);
+  });
+
   it('a refresh answered without a new refresh token keeps the old one for the next refresh', async () => {
     h.server.switches.set('POST', '/connect/token', {
       status: 200,
