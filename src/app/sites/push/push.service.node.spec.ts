@@ -1273,6 +1273,26 @@ describe("the device's one push token", () => {
     expect(service.pushAccounts).toEqual([]);
     expect(phone.liveToken()).toBeNull();
   });
+
+  it('two registered push sites removed together delete the token', async () => {
+    const phone = android();
+    service = makeService(true, phone.platform);
+    const first = await addAccount('1.7', { hasPush: true });
+    const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
+    await service.initialize();
+    await vi.waitFor(() => expect(service.pushAccounts.length).toBe(2));
+
+    // Reset App: both leave at once, each server slow to delete its registration, so each still sees the other
+    // listed while it decides what becomes of the device's token.
+    const deleted = harness.server.switches.hold('DELETE', '/api/registrations/:id');
+    const removed = Promise.all([service.unregisterPush(first), service.unregisterPush(second)]);
+    deleted();
+    await removed;
+    phone.tokenDeleted();
+
+    expect(service.pushAccounts).toEqual([]);
+    expect(phone.liveToken()).toBeNull();
+  });
 });
 
 describe('notifications', () => {

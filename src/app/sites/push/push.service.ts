@@ -246,12 +246,14 @@ export class PushService {
         try {
           // The device has one push token for all its sites: it is deleted only with the last push account. A site
           // whose push is being set up counts: the platform deletes the token some time after it answers, and the
-          // registration under way would get the token about to be deleted and hand it to its server. Not one of a site
-          // leaving too (Reset App): it will not use the token, and the last to leave may be the one that counts it.
+          // registration under way would get the token about to be deleted and hand it to its server. Not a site
+          // leaving too (Reset App), listed or being set up: it will not use the token, and as each of them stays
+          // listed until its server has answered, each would leave the token to the other.
+          const othersStaying = others.some((p) => !this.leaving.has(p.account.id));
           const othersSettingUp = [...this.registering.keys()].some(
             (id) => id !== account.id && !this.leaving.has(id),
           );
-          if (others.length > 0 || othersSettingUp) await pushAccount.push.close();
+          if (othersStaying || othersSettingUp) await pushAccount.push.close();
           else await pushAccount.push.unregister();
         } catch (error) {
           // The site's push ends all the same, here and at its server: else the server would go on pushing for a
