@@ -135,11 +135,12 @@ export abstract class DemoApiServiceBase<
     );
   }
 
-  /** The contributors of the request's custom KPI, each with its first contribution. */
+  /** The contributors of the request's custom KPI that pass the active filter, each with its first contribution. */
   async getCustomKpiItems(account: Account, request: DemoListRequest): Promise<PT> {
     const entries = await this.queries.withContributions(
       this.token(account),
       request?.kpiId ?? undefined,
+      this.filterOf(account),
     );
     return this.topPage(
       account,

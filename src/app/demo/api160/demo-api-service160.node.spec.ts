@@ -458,6 +458,26 @@ describe('DemoApiService160 on a generated demo site', () => {
       expect((await api.getWatchItemsList(fixture.account)).pagingInfo.totalCount).toBe(count);
     });
 
+    it.each([
+      ['1.6', null],
+      ['1.6', { locationIds: ['1cfcf'] }],
+      ['1.6', { classDefIds: ['Asset.Machine.Pump'] }],
+      ['1.7', { locationIds: ['1cfcf'] }],
+    ])('%s lists as many assets on each custom KPI list as its tile counts, under %j', async (generation, filter) => {
+      const service =
+        generation === '1.6' ? api : new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+      fixture.account.activeFilter = filter;
+      const custom = (await service.getKpis(fixture.account)).filter((kpi) => kpi.isCustomKpi);
+      expect(custom.length).toBeGreaterThan(0);
+      const listed = await Promise.all(
+        custom.map(async (kpi) => {
+          const page = await service.getCustomKpiItems(fixture.account, { kpiId: kpi.id });
+          return [kpi.id, page.pagingInfo.totalCount];
+        }),
+      );
+      expect(listed).toEqual(custom.map((kpi) => [kpi.id, kpi.value]));
+    });
+
     it('lists each pump once for overlapping class keys', async () => {
       const entities = await fixture.db.getDemoEntities(fixture.token);
       const pumps = await api.applyFilter(

@@ -122,21 +122,24 @@ export class DemoSiteQueries {
   }
 
   /**
-   * The contributors of a custom KPI, each with its first contributor record; no filter. A failed contributor
-   * read counts as no contributors.
+   * The contributors of a custom KPI that pass the filter, each with its first contributor record. The KPI's
+   * count is of the filtered contributors, so the list it opens holds those, as a server's list does. A failed
+   * contributor read counts as no contributors.
    */
   async withContributions(
     token: string,
     kpiId: string | undefined,
+    filter: DemoFilterFields | null | undefined,
   ): Promise<EntityWithTop<KpiContributor>[]> {
-    const [entities, statuses, contributors] = await Promise.all([
-      this.demoDb.getDemoEntities(token),
-      this.demoDb.getDemoHealthStatuses(token),
+    const [entries, contributors] = await Promise.all([
+      this.filteredEntities(token, filter),
       this.demoDb.getContributors(kpiId ?? '', token).catch((): KpiContributor[] => []),
     ]);
+    const statuses = new Map<string, AssetStatus>();
+    for (const { entity, status } of entries) if (status) statuses.set(String(entity.id), status);
     return withFirst(
-      entities,
-      statusesById(statuses),
+      entries.map(({ entity }) => entity),
+      statuses,
       contributors,
       (contributor) => contributor.classInstanceId,
     );
