@@ -56,6 +56,21 @@ async function openNewMessage(page: Page): Promise<Locator> {
   return overview.locator('app-new-message-content');
 }
 
+/** The filter screen of the demo's 1.8 site's Unhealthy list, at its criticality level. */
+async function openCriticality(page: Page): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  await expect(filter.getByTestId('filter-loading')).toHaveCount(0, { timeout: 30_000 });
+  await filter.getByTestId('tree-node').filter({ hasText: 'Criticality' }).click();
+  await expect(filter.getByTestId('criticality-panel')).toBeVisible();
+  return filter;
+}
+
 test('a user tag composed with an input method is offered once the word is given, the composition kept whole', async ({
   page,
   consoleErrors,
@@ -158,4 +173,36 @@ test.describe('the add-site form', () => {
     await (await popup).waitForURL(/\/Account\/Login\?/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+});
+
+// A tablet's keyboard set to Japanese or Chinese composes digits full-width; the field turns them into its number
+// once they are given, and until then they are no number.
+test('a criticality range composed in full-width digits keeps each word whole and takes the numbers given', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const filter = await openCriticality(page);
+  await filter.getByTestId('criticality-label').click();
+  await filter.getByTestId('criticality-op').filter({ hasText: 'Between' }).click();
+  const values = filter.getByTestId('criticality-value');
+  await expect(values).toHaveCount(2);
+  const keyboard = await InputMethod.of(page);
+  for (const [index, steps, given] of [
+    [0, ['１', '１２'], '12'],
+    [1, ['３', '３４', '３４５'], '345'],
+  ] as const) {
+    const field = values.nth(index);
+    await field.click();
+    await field.press('Control+A');
+    const notes = await noteCompositions(page);
+    await keyboard.compose(...steps);
+    await keyboard.give(steps[steps.length - 1]);
+    await expect(field).toHaveValue(given);
+    // The field did not end the word under way (and the keyboard begin it anew with the digits it had left).
+    expect(await notes()).toEqual(['compositionstart', 'compositionend']);
+  }
+  await expect(filter.getByTestId('criticality-label')).toHaveText('Criticality Between 12 - 345');
+  await expect(filter.getByTestId('criticality-error')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
 });

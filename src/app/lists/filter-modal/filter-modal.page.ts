@@ -720,6 +720,16 @@ export class FilterModal
     return refuseNonDigit(event);
   }
 
+  /**
+   * A criticality value typed. Digits an input method is still composing (full-width ones, from a keyboard set to
+   * Japanese or Chinese) are no number until they are given: taken as none, the emptied value would be written
+   * back into the field and wipe the word being composed. They are taken once it is given.
+   */
+  protected takeCriticalityValue(index: 0 | 1, event: Event): void {
+    if (event.type === 'input' && (event as InputEvent).isComposing) return;
+    this.tree.onChangeCriticality(index, (event.target as HTMLInputElement).value);
+  }
+
   /** A row's label: the name, and the count in brackets when above 0 (never on the criticality root). */
   protected nodeLabel(node: FilterHierarchyItem): string {
     return node.count > 0 && node.id !== FilterRootId.Criticality
