@@ -146,6 +146,42 @@ test('a user tag composed at once after "@", while the users offered for it come
   expect(consoleErrors).toEqual([]);
 });
 
+test('a search word composed in an asset list, searched as it is composed, shows the hits of the word given', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.search-button').click();
+  const field = list.locator('ion-searchbar input');
+  await field.click();
+  const notes = await noteCompositions(page);
+  const keyboard = await InputMethod.of(page);
+  // The letters a pinyin keyboard shows as the word is composed are searched once they pause (a phone's keyboard
+  // composes every word, in English too), and the field keeps the word under composition as their hits show.
+  await keyboard.compose('s', 'st', 'ste');
+  await expect(
+    list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }),
+  ).not.toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await keyboard.compose('stea', 'steam');
+  await keyboard.give('蒸気');
+
+  await expect(list.locator('.empty-search')).toHaveText('Nothing matches your search', {
+    timeout: 15_000,
+  });
+  await expect(list.locator('app-asset-item')).toHaveCount(0);
+  await expect(field).toHaveValue('蒸気');
+  expect(await notes()).toEqual(['compositionstart', 'compositionend']);
+  expect(consoleErrors).toEqual([]);
+});
+
 test.describe('the add-site form', () => {
   test.use({ ignoreHTTPSErrors: true });
 
