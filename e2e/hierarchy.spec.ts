@@ -13,6 +13,27 @@ async function openFirstSiteHierarchy(page: Page): Promise<Locator> {
   return page.locator('app-hierarchy-list');
 }
 
+/**
+ * Searches a 1.6 demo list for the plant's root, on the device and then on the server, and gives the root's row once
+ * the server's hits show. Search does nothing while the list still loads, so it is tapped once the list has come;
+ * the field takes the text only once the keys pause, so Load More waits for the device's hits of the whole text; the
+ * server has answered once its link has gone.
+ */
+async function searchServerForRoot(page: Page, list: Locator): Promise<Locator> {
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.search-button').click();
+  await list.locator('ion-searchbar input').fill('Default');
+  await expect(list.locator('.search-highlighted').first()).toHaveText(/^default$/i, { timeout: 15_000 });
+  const link = list.locator('.load-more-link');
+  await link.click();
+  await expect(link).toHaveCount(0, { timeout: 30_000 });
+  const root = list
+    .locator('app-asset-item')
+    .filter({ has: page.locator('.name-text', { hasText: /^Default Site - Plant Site$/ }) });
+  await expect(root).toBeVisible();
+  return root;
+}
+
 test('the hierarchy opened by its route without a site shows its empty level and searches nothing', async ({
   page,
   consoleErrors,
@@ -160,6 +181,8 @@ test('on a small phone a long unbroken name or path wraps inside its row, beside
   expect(await outside()).toEqual([]);
   await hierarchy.getByTestId('hierarchy-search').click();
   await hierarchy.getByTestId('hierarchy-searchbar').locator('input').fill('north');
+  // The field takes the text only once the keys pause: until then the rows measured would be the level's.
+  await expect(hierarchy.getByTestId('row-name').locator('.search-highlighted').first()).toHaveText(/^north$/i);
   await expect(hierarchy.getByTestId('hierarchy-row').nth(1)).toBeVisible();
   expect(await outside()).toEqual([]);
 });
@@ -190,10 +213,7 @@ test('on a 1.6 demo site the hierarchy still drills into a node that a server se
   await menu.getByTestId('menu-kpi').filter({ hasText: 'Unhealthy' }).click();
   const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
   await expect(list.locator('.search-button')).toBeVisible({ timeout: 30_000 });
-  await list.locator('.search-button').click();
-  await list.locator('ion-searchbar input').fill('Default');
-  await list.locator('.load-more-link').click();
-  await expect(list.locator('app-asset-item')).not.toHaveCount(0, { timeout: 30_000 });
+  await searchServerForRoot(page, list);
 
   await openHierarchy();
   await hierarchy.getByTestId('hierarchy-row').first().click();
@@ -218,15 +238,8 @@ test("on a 1.6 demo site a root asset's overview opens the hierarchy at the root
   await openSiteKpi(page, 'Sixteen', 'Unhealthy');
   // The root is found by a server search of the list, which opens its overview.
   const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
-  await list.locator('.search-button').click();
-  await list.locator('ion-searchbar input').fill('Default');
-  // The field takes the text only once the keys pause: Load More pressed before would search for none.
-  await expect(list.locator('.search-highlighted').first()).toHaveText(/^default$/i, { timeout: 15_000 });
-  await list.locator('.load-more-link').click();
-  const root = list
-    .locator('app-asset-item')
-    .filter({ has: page.locator('.name-text', { hasText: /^Default Site - Plant Site$/ }) });
-  await root.click({ timeout: 30_000 });
+  const root = await searchServerForRoot(page, list);
+  await root.click();
   const overview = page.locator('app-modal-asset-overview');
   await overview.getByTestId('hierarchy').click({ timeout: 30_000 });
 
