@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
-import { slideOpen } from './gestures';
+import { pullWatchingEnd, slideOpen } from './gestures';
 import {
   GENERATIONS,
   TEST_HOST,
@@ -174,9 +174,15 @@ test('a pull-to-refresh shows the new counts of a site at once while another sit
     }
     await route.fulfill({ json: answer });
   });
-  await pullToRefresh(page);
-  await expect(card(page, 'Alpha').getByTestId('card-count')).toHaveText('77', { timeout: 5_000 });
+  // As the pull above: once no busy popup is over the cards, and out of edit mode, which has no refresher.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  if (await page.getByTestId('dash-edit-close').isVisible()) await page.getByTestId('dash-edit-close').click();
+  const pullEnded = await pullWatchingEnd(page, page.locator('app-page-dashboard ion-refresher'));
+  await expect(card(page, 'Alpha').getByTestId('card-count')).toHaveText('77', { timeout: 30_000 });
+  // At once: the pull still waits for Beta's server, until its time-out.
+  expect(await page.evaluate(() => (window as unknown as { __pullEnded?: boolean }).__pullEnded)).toBe(false);
   await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy));
+  await pullEnded();
 });
 
 test('the side menu over a list kind the picked site has not (a 1.6 Messages list, a 1.7 site) shows that site\'s slide, not a list that fails', async ({
