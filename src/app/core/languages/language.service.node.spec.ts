@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createNodeHttpClient, type NodeHttpClient } from '../../../../testing/angular-http';
 import {
@@ -219,6 +219,33 @@ describe('LanguageService with the language database and the test server as lang
       { localeId: 'ja-JP', version: '0', source: 1 },
       { localeId: 'de-DE', version: '1', source: 2 },
     ]);
+  });
+
+  it("new packs join the language list in the host's order, whichever download ends first", async () => {
+    const entry = (Lcid: string) => ({ Lcid, Name: Lcid, ImageFileName: 'x.png', Version: '1' });
+    server.routes.add('GET', '/languages/locales.json', () => ({
+      body: [entry('en-US'), entry('de-DE'), entry('fr-FR')],
+    }));
+    for (const lcid of ['en-US', 'fr-FR'])
+      server.routes.fixture(
+        'GET',
+        `/languages/${lcid}/language.json`,
+        'languages/cloud/de-DE.json',
+      );
+    const releaseFirst = server.switches.hold('GET', '/languages/en-US/language.json');
+    const catalogue = catalogueInjector.get(TranslateService);
+
+    const started = start();
+    // The later entries' packs are in before the first one's.
+    await vi.waitFor(() =>
+      expect(catalogue.getLangs()).toEqual(expect.arrayContaining(['de-DE', 'fr-FR'])),
+    );
+    releaseFirst();
+    await started;
+
+    const order = ['en', 'zh-CN', 'ja-JP', 'en-US', 'de-DE', 'fr-FR'];
+    expect((await storedRows()).map((row) => row['localeId'])).toEqual(order);
+    expect(service.locales.map((l) => l.Lcid)).toEqual(order);
   });
 
   // A network in between (a plant Wi-Fi's sign-in page, a proxy) answering for the language host: the stored pack

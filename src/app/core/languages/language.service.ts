@@ -149,17 +149,24 @@ export class LanguageService implements OnDestroy {
       const own = storedLocales.find((l) => l.Lcid === entry.Lcid);
       return !own || isOlderVersion(own.Version, cloudVersion(entry));
     });
-    await Promise.all(
-      outdated.map(async (entry) => {
-        try {
-          const pack = await this.langApiService.getTranslationFile(entry.Lcid);
-          this.addToCatalogue(entry.Lcid, pack.translations);
-          await this.store(toLocaleInfo(entry), pack, LanguagePackSource.Azure);
-        } catch {
-          // Logged by the client; this locale keeps what it had.
-        }
-      }),
-    );
+    const downloads = outdated.map(async (entry) => {
+      try {
+        const pack = await this.langApiService.getTranslationFile(entry.Lcid);
+        this.addToCatalogue(entry.Lcid, pack.translations);
+        return pack;
+      } catch {
+        // Logged by the client; this locale keeps what it had.
+        return null;
+      }
+    });
+    // The packs are asked for all at once, and stored in the host's order: a locale new to the device is a new
+    // row, and the language list shows the rows in their order, which would otherwise be the order in which the
+    // downloads happened to end.
+    for (const [index, entry] of outdated.entries()) {
+      const pack = await downloads[index];
+      if (!pack) continue;
+      await this.store(toLocaleInfo(entry), pack, LanguagePackSource.Azure).catch(() => undefined);
+    }
   }
 
   /**
