@@ -748,6 +748,15 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
+    it('a replacing record is numbered after the others, so the next start lists the sites as this run does', async () => {
+      await service.addAccount(makeAccount({ id: 'a', username: 'again' }));
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['b', 'a']);
+      expect((await restart()).getAllAccounts().map((a) => [a.id, a.orderIndex])).toEqual([
+        ['b', 1],
+        ['a', 2],
+      ]);
+    });
+
     it('a replacing record not stored gives the replaced one back its place in the list', async () => {
       await fixture.rows('GridmarkAccounts.db', 'DROP TABLE dashCounts_list');
       const held = service.getAccount('a');

@@ -128,7 +128,10 @@ export class AccountsService {
     if (replaced?.RegistrationId && !account.RegistrationId)
       account.RegistrationId = replaced.RegistrationId;
     this.accounts = this.accounts.filter((held) => held.id !== account.id);
-    account.orderIndex = this.accounts.length + 1;
+    // After the others' numbers, not only their count: the one replaced leaves its number unused, and another's
+    // taken twice would be ordered by the stored rows at the next start, where the replaced one's row still
+    // stands before the others.
+    account.orderIndex = Math.max(this.accounts.length, ...this.accounts.map(numberOf)) + 1;
     this.accounts.push(account);
     const refused = await this.storeAdded(account, replaced);
     if (refused && replaced && this.accounts.includes(account)) {
@@ -404,4 +407,10 @@ function readNumber(part: string | undefined): number | null {
   if (part === undefined || part.trim() === '') return null;
   const n = Number(part);
   return Number.isFinite(n) ? n : null;
+}
+
+/** An account's place number; none that reads as a finite number counts as 0. */
+function numberOf(account: Account): number {
+  const index: unknown = account.orderIndex;
+  return typeof index === 'number' && Number.isFinite(index) ? index : 0;
 }
