@@ -55,6 +55,8 @@ export abstract class ListPageBase implements OnDestroy {
   currentKpiId = '';
   pageData = new PageData(null, AppPage.Messages, '');
   allAssetItems: AssetItem[] = [];
+  /** The rows loaded when the search opened, on a list paged on the server: the search on the device finds them. */
+  protected rowsBeforeSearch: AssetItem[] = [];
   items: AssetItem[] = [];
   itemsForEdit: AssetItem[] = [];
   readonly pageSize = CLIENT_PAGE_SIZE;
@@ -482,6 +484,7 @@ export abstract class ListPageBase implements OnDestroy {
     const ids = new Set(removed.map((item) => String(item.entity?.id)));
     const keep = (item: AssetItem) => !ids.has(String(item.entity?.id));
     this.allAssetItems = this.allAssetItems.filter(keep);
+    this.rowsBeforeSearch = this.rowsBeforeSearch.filter(keep);
     this.items = [...this.items.filter(keep)];
     this.redraw();
   }

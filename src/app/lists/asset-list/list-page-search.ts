@@ -7,7 +7,8 @@ import {
   SiteVersion,
   type SortOption,
 } from '../../core/constants';
-import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { highlightEntity } from '../../providers/provider160/search-highlight';
 import { followAssetQrCode } from '../asset-qr-code';
 import { ListPageLoading } from './list-page-loading';
 import type { BarcodeScanOptions } from '../../core/platform/barcode-scanner';
@@ -189,6 +190,9 @@ export abstract class ListPageSearch extends ListPageLoading {
 
   openSearch(): void {
     if (this.showloading) return;
+    // A list paged on the server past its first page: the provider holds the last server page fetched, the rows
+    // shown hold them all.
+    this.rowsBeforeSearch = this.isSupported && this.retrievedPageCnt > 1 ? this.allAssetItems : [];
     this.searchRun += 1;
     this.showSearchLoading = false;
     this.isSearching = true;
@@ -223,12 +227,41 @@ export abstract class ListPageSearch extends ListPageLoading {
       if (this.searchRun !== run || (wasSearching && !this.isSearching)) return;
       // Hits that land after the field was cleared, retyped or left are not what it now asks for. They are found in
       // the list held, as the list's answer brought it: the changes kept for that answer hold for them too.
-      if (this.searchString === searched) this.items = this.withChangesDuring(this.listRun, found ?? []);
+      if (this.searchString === searched)
+        this.items = this.withChangesDuring(
+          this.listRun,
+          this.withLoadedHits(found ?? [], searched),
+        );
     } else {
       this.notificationMessage = this.searchString ? this.labels.noResult : this.labels.trySearch;
     }
     this.showloading = false;
     await this.refreshScrollContent();
+  }
+
+  /**
+   * The provider's hits; on a list paged on the server past its first page, with the hits among the rows loaded
+   * before the search: the provider's list is rebuilt from each server page fetched, so once a later page has
+   * come it holds that page alone, and a row of an earlier page, on the screen a moment ago, was not found. The
+   * hits stand in the order of the rows loaded, those the provider alone found after them.
+   */
+  private withLoadedHits(found: AssetItem[], searched: string): AssetItem[] {
+    if (this.rowsBeforeSearch.length === 0) return found;
+    const idOf = (item: AssetItem) => String(item.entity?.id);
+    const foundById = new Map(found.map((item) => [idOf(item), item]));
+    const hits: AssetItem[] = [];
+    const listed = new Set<string>();
+    for (const row of this.rowsBeforeSearch) {
+      const id = idOf(row);
+      if (!row?.entity || listed.has(id)) continue;
+      const hit =
+        foundById.get(id) ??
+        (highlightEntity(row.entity, searched) ? Object.assign(new AssetItem(), row) : null);
+      if (!hit) continue;
+      listed.add(id);
+      hits.push(hit);
+    }
+    return [...hits, ...found.filter((item) => !listed.has(idOf(item)))];
   }
 
   clearSearch(_event?: unknown): void {
@@ -245,6 +278,7 @@ export abstract class ListPageSearch extends ListPageLoading {
   onCancelSearch(_event?: unknown): void {
     this.searchString = '';
     this.isSearching = false;
+    this.rowsBeforeSearch = [];
     this.showloading = true;
     this.redraw();
     void this.loadMessages();

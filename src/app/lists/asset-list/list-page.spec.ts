@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import ja from '../../../assets/locales/ja-JP.json';
-import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, RelationalOperator, SiteVersion } from '../../core/constants';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
+import { highlightEntity } from '../../providers/provider160/search-highlight';
 import { PartlyMarkedError } from '../../sites/message-service';
 import { listItem, listOf, providerWith, ServerListProvider } from './fakes/list-page-fakes';
 import {
@@ -32,6 +33,33 @@ class HeldPagesProvider extends ServerListProvider {
   override getNextAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
     this.nextPageCalls.push(args[0] as number);
     return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
+  }
+}
+
+/**
+ * A 1.6/1.7 provider whose search on the device goes through the KPI list it holds, as the real one does. That
+ * list is rebuilt from each server page fetched, so once a later page has come it holds that page alone.
+ */
+class HeldListSearchProvider extends ServerListProvider {
+  private held: AssetItem[] = [];
+
+  override async getAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
+    this.held = await super.getAssetsWithMessages(...args);
+    return this.held;
+  }
+
+  override async getNextAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
+    const page = await super.getNextAssetsWithMessages(...args);
+    if (page.length > 0) this.held = page;
+    return page;
+  }
+
+  override async searchAssets(...args: unknown[]): Promise<AssetItem[]> {
+    const text = (args[0] as string).toLowerCase();
+    this.searchCalls.push(text);
+    return this.held
+      .filter((item) => highlightEntity(item.entity, text))
+      .map((item) => Object.assign(new AssetItem(), item));
   }
 }
 
@@ -679,6 +707,27 @@ describe('ListPage search', () => {
     expect(name?.querySelector('b')).toBeNull();
     expect(name?.textContent).toBe('<b>Pump</b> 1 - Feed');
   });
+
+  it.each([SiteVersion.App160, SiteVersion.App170])(
+    'on %s a search on the device finds the rows of every server page loaded, in their order',
+    async (version) => {
+      const provider = new HeldListSearchProvider();
+      provider.cached = listOf(100);
+      provider.serverPages = [listOf(100, 101)];
+      const { page, element, fixture } = await createListPage({ provider, version });
+      const checks = recordPagingChecks(page);
+      for (let step = 0; step < 3; step++)
+        await page.loadMoreItems({ target: { complete: () => undefined } });
+      await checks();
+      expect(provider.nextPageCalls).toEqual([2]);
+      expect(page.allAssetItems).toHaveLength(200);
+
+      page.openSearch();
+      await page.updateSearch({ detail: { value: '42' } });
+      await drawn(fixture);
+      expect(cardNames(element)).toEqual(['Pump 42 - Feed pump 42', 'Pump 142 - Feed pump 142']);
+    },
+  );
 
   it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
     const provider = providerWith(listOf(3), true);
