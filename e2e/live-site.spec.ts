@@ -342,6 +342,33 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
   });
 }
 
+// A search on the device of a list paged past its first server page goes through every page loaded: a row of the
+// first page is found without asking the server, though the site's provider holds the second page alone.
+for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
+  test(`a search of a live ${generation.name} list paged past its first server page finds a first-page row on the device`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { sent, list, cards } = await openLiveUnhealthyList(page, generation);
+    const firstName = ((await cards.first().locator('.name-text').textContent()) ?? '').trim();
+    expect(firstName).toMatch(/^P-\d+$/);
+    const listBodies = () =>
+      sent
+        .filter((r) => generation.listRequest.test(r.path) && r.body.includes('"kpiId":"SYSTEM.UNHEALTHY"'))
+        .map((r) => JSON.parse(r.body) as { pageNum?: number });
+    await scrollUntil(page, () => listBodies().some((body) => body.pageNum === 2));
+    // The second page has come and been taken.
+    await expect(page.locator('ion-content[data-next-page="loading"]')).toHaveCount(0, { timeout: 30_000 });
+
+    await list.locator('.search-button').click();
+    await list.locator('ion-searchbar input').fill(firstName);
+    await page.keyboard.press('Enter');
+    await expect(cards.first().locator('.name-text')).toContainText(firstName, { timeout: 30_000 });
+    // Found on the device: no request has carried the text searched for.
+    expect(sent.filter((r) => r.path.includes(firstName) || r.body.includes(firstName))).toEqual([]);
+  });
+}
+
 // A list the server filters (1.6 and later) is filtered by a location of the filter screen: the list requests
 // carry the filter, the list shows only the assets of that area, and clearing the filter brings every row back.
 // Every count of the site (its dashboard tiles and side menu) is asked for again under the new filter, not only
