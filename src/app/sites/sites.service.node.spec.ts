@@ -10,6 +10,7 @@ import {
   onTestFinished,
   vi,
 } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
 import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/site150';
@@ -3374,4 +3375,63 @@ describe("a pull's account data asked while a site was logged out, answering onc
       expect(account).toMatchObject(secondUser);
     },
   );
+});
+
+describe('twelve sites, four of whose servers refuse, never answer or answer slowly', () => {
+  it("counts the answering sites' tiles without waiting for the others, and the badge then sums every signed-in site", async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    world = new World(false, new LiveSiteGenerationParts());
+    harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+    world.sites.switchBadgeCount(KpiType.Unhealthy);
+    const versions = ['1.5', '1.5', '1.6', '1.6', '1.7', '1.7', '1.8', '1.6', '1.5', '1.6', '1.7', '1.7'];
+    const accounts: Account[] = [];
+    for (const version of versions) accounts.push(await world.account(version));
+    await world.sites.initializeSites(accounts);
+    await world.pushService.initializeBadgePush();
+    const sites = world.sites.getAllCurrentModeSites();
+    expect(sites).toHaveLength(12);
+    // Every tile holds the count of an earlier fetch.
+    for (const site of sites) site.badgeData!.count = 5;
+
+    // The last four: two servers refuse the connection, one holds its answers for good and one until let go.
+    const [refused150, refused160, silent, slow] = accounts.slice(8);
+    const host = `127.0.0.1:${harness.server.port}`;
+    refused150.apiBase = `https://127.0.0.1:${closedPort}/v15`;
+    refused160.apiBase = `https://127.0.0.1:${closedPort}/v16`;
+    silent.apiBase = `https://${host}/silent`;
+    const releaseSilent = harness.server.switches.hold('*', '/silent/*');
+    slow.apiBase = `https://${host}/slow`;
+    const catalogue = registerProviderListRoutes(harness.server.routes, '/slow');
+    catalogue.kpis = [
+      { id: SystemKpiKey.UNHEALTHY_KPI_KEY, name: 'Unhealthy', icon: 'unhealthy', value: 4, displayValue: '4' },
+    ];
+    const releaseSlow = harness.server.switches.hold('POST', '/slow/api/common/kpis/filtered');
+    const answering = sites.slice(0, 8);
+
+    let settled = false;
+    const update = world.dashboard.handleDashboardUpdate(sites).then(() => (settled = true));
+    await vi.waitFor(() => expect(answering.every((site) => site.dashDetails?.hasCount)).toBe(true));
+    expect(settled).toBe(false);
+    expect(world.push.handles[0].badges).toEqual([]);
+    // 1.5 servers count 1 unhealthy asset, the others 130.
+    expect(answering.map((site) => site.badgeData!.count)).toEqual([1, 1, 130, 130, 130, 130, 130, 130]);
+
+    await vi.waitFor(() => expect(harness.server.log.filter((r) => r.path.startsWith('/slow/')).length).toBe(1));
+    releaseSlow();
+    await vi.waitFor(() => expect(world.sites.getSite(slow)!.dashDetails?.hasCount).toBe(true));
+    expect(settled).toBe(false);
+    releaseSilent();
+    await update;
+
+    // The sites that failed keep what their tiles held; each site is counted once.
+    expect(world.push.handles[0].badges).toEqual([2 * 1 + 6 * 130 + 5 + 5 + 5 + 4]);
+    for (const account of [refused150, refused160, silent])
+      expect(world.sites.getSite(account)!.dashDetails?.hasCount).not.toBe(true);
+  });
 });
