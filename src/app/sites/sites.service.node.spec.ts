@@ -3434,4 +3434,43 @@ describe('twelve sites, four of whose servers refuse, never answer or answer slo
     for (const account of [refused150, refused160, silent])
       expect(world.sites.getSite(account)!.dashDetails?.hasCount).not.toBe(true);
   });
+
+  it.each([
+    ['one removed and one logged out', false],
+    ['all taken away by a reset', true],
+  ])(
+    'a pull held by a silent server that ends after %s counts none of them on the badge',
+    async (_case, reset) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+      world.sites.switchBadgeCount(KpiType.Unhealthy);
+      const accounts: Account[] = [];
+      for (const version of ['1.5', '1.6', '1.7', '1.6']) accounts.push(await world.account(version));
+      await world.sites.initializeSites(accounts);
+      await world.pushService.initializeBadgePush();
+      const sites = world.sites.getAllCurrentModeSites();
+      const [, removed, loggedOut, silent] = accounts;
+      silent.apiBase = `https://127.0.0.1:${harness.server.port}/silent`;
+      const releaseSilent = harness.server.switches.hold('*', '/silent/*');
+      const badges = world.push.handles[0].badges;
+
+      const update = world.dashboard.handleDashboardUpdate(sites);
+      await vi.waitFor(() => expect(sites.slice(0, 3).every((site) => site.dashDetails?.hasCount)).toBe(true));
+      if (reset) {
+        // As Reset App does: the badge is cleared once the sites are gone.
+        await world.sites.resetSites();
+        await world.dashboard.updateBadgeCounter([]);
+      } else {
+        await world.sites.deleteSite(removed);
+        await world.sites.logoutSite(loggedOut);
+      }
+      const afterChanges = badges.at(-1);
+      releaseSilent();
+      await update;
+
+      // The 1.5 site counts 1 unhealthy asset; the silent site adds the 0 it was built with.
+      expect(afterChanges).toBe(reset ? 0 : 1);
+      expect(badges.at(-1)).toBe(afterChanges);
+    },
+  );
 });
