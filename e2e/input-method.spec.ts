@@ -242,3 +242,33 @@ test('a criticality range composed in full-width digits keeps each word whole an
   await expect(filter.getByTestId('criticality-error')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+// Left without the word given (the user taps another field, or elsewhere), the keyboard gives the word as it stands:
+// the field holds the full-width digits as they were composed, which are no number until the field turns them into
+// its own.
+test('a criticality range composed in full-width digits and left without the word given takes the numbers shown', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const filter = await openCriticality(page);
+  await filter.getByTestId('criticality-label').click();
+  await filter.getByTestId('criticality-op').filter({ hasText: 'Between' }).click();
+  const values = filter.getByTestId('criticality-value');
+  await expect(values).toHaveCount(2);
+  const keyboard = await InputMethod.of(page);
+  for (const [index, steps, leaveTo, given] of [
+    [0, ['７', '７５'], values.nth(1), '75'],
+    [1, ['９', '９０'], filter.getByTestId('criticality-label'), '90'],
+  ] as const) {
+    const field = values.nth(index);
+    await field.click();
+    await field.press('Control+A');
+    await keyboard.compose(...steps);
+    await leaveTo.click();
+    await expect(field).toHaveValue(given);
+  }
+  await expect(filter.getByTestId('criticality-label')).toHaveText('Criticality Between 75 - 90');
+  await expect(filter.getByTestId('criticality-error')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

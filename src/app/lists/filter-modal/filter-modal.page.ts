@@ -723,11 +723,18 @@ export class FilterModal
   /**
    * A criticality value typed. Digits an input method is still composing (full-width ones, from a keyboard set to
    * Japanese or Chinese) are no number until they are given: taken as none, the emptied value would be written
-   * back into the field and wipe the word being composed. They are taken once it is given.
+   * back into the field and wipe the word being composed. They are taken once it is given. A word given by leaving
+   * the field (a tap on the other field, or on a button) stays in it as it was composed, full-width digits that the
+   * field holds as no number: they are put in as the field's own digits and taken.
    */
   protected takeCriticalityValue(index: 0 | 1, event: Event): void {
     if (event.type === 'input' && (event as InputEvent).isComposing) return;
-    this.tree.onChangeCriticality(index, (event.target as HTMLInputElement).value);
+    const field = event.target as HTMLInputElement;
+    if (event.type === 'compositionend' && field.value === '' && field.validity?.badInput) {
+      const digits = ((event as CompositionEvent).data ?? '').normalize('NFKC');
+      if (/^\d+$/.test(digits)) field.value = digits;
+    }
+    this.tree.onChangeCriticality(index, field.value);
   }
 
   /** A row's label: the name, and the count in brackets when above 0 (never on the criticality root). */
