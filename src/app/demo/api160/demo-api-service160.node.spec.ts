@@ -462,7 +462,12 @@ describe('DemoApiService160 on a generated demo site', () => {
       ['1.6', null],
       ['1.6', { locationIds: ['1cfcf'] }],
       ['1.6', { classDefIds: ['Asset.Machine.Pump'] }],
+      ['1.6', { locationIds: ['1site'] }],
+      ['1.6', { locationIds: ['an-area-since-removed'], classDefIds: ['Asset.Machine'] }],
+      ['1.6', { addonIds: [203] }],
+      ['1.7', null],
       ['1.7', { locationIds: ['1cfcf'] }],
+      ['1.7', { addonIds: ['nothing-has-this'] }],
     ])('%s lists as many assets on each custom KPI list as its tile counts, under %j', async (generation, filter) => {
       const service =
         generation === '1.6' ? api : new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
