@@ -597,6 +597,30 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11', 'A11']);
     });
 
+    // The level shown stays when the one asked for in its place cannot be had: its rows keep their trail, so
+    // that Back, a pull and a drill-down go on from that level rather than from the roots.
+    it.each([
+      ["the parent chain of an asset (the overview's hierarchy action)", { targetId: 'A11' }],
+      ['the roots (the side menu)', {}],
+    ])('a failed load of %s over a level shown keeps that level with its trail', async (_case, query) => {
+      const rig = await createHierarchyPage({ prepare: lineage });
+      await tapRow(rig, 'Node A');
+      rig.provider.fail = new Error('HTTP 500');
+      rig.page.updateContent(false, '', query);
+      await eventually(() =>
+        expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
+      );
+      tapAlertButton('OK');
+      await eventually(() => expect(openAlerts()).toEqual([]));
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(trail(rig)).toEqual(['Node A']);
+      await rig.page.doRefresh({ target: { complete: () => undefined } });
+      await settle(rig.fixture);
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getHierarchyNodes', true, 'A']);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+    });
+
     it("the overview's hierarchy action shows the level without opening the asset", async () => {
       const rig = await createHierarchyPage({ prepare: lineage, query: { targetId: 'A11' } });
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);

@@ -287,6 +287,8 @@ export class HierarchyListPage implements OnDestroy {
     // A level of the site or target shown before that is still on its way is not this page's any more.
     this.levelRun += 1;
     this.siteName.set(this.account?.name ?? '');
+    // The trail of the rows shown, which stay when the level asked for below cannot be had.
+    const shownTrail = this.site === shownSite ? this.breadCrumbItems() : [];
     this.breadCrumbItems.set([]);
 
     this.navService.registerPageCallback(this);
@@ -316,11 +318,17 @@ export class HierarchyListPage implements OnDestroy {
 
     const query = this.query;
     const targetId = query.get('targetId');
-    if (targetId) {
-      await this.showTargetLevel(targetId, query.get('isDeeplinked') === 'true');
-    } else {
-      await this.updateAssetNodes(false).catch(() => undefined);
-    }
+    // Either load takes the next run at once.
+    const run = this.levelRun + 1;
+    const failed = targetId
+      ? await this.showTargetLevel(targetId, query.get('isDeeplinked') === 'true')
+      : await this.updateAssetNodes(false).then(
+          () => false,
+          () => true,
+        );
+    // A failed load leaves the rows of the level shown before: they keep its trail, or the level would read as
+    // the roots, and Back, a pull or a drill-down would go on from there.
+    if (failed && run === this.levelRun && !this.destroyed) this.breadCrumbItems.set(shownTrail);
   }
 
   /** Another choice of the hierarchy while it is shown, with its query (none: the roots); flag and text unused. */
@@ -419,11 +427,14 @@ export class HierarchyListPage implements OnDestroy {
     return rows;
   }
 
-  /** The level of a target asset (from the overview's hierarchy action or a deep link). */
-  private async showTargetLevel(targetId: string, isDeeplinked: boolean): Promise<void> {
+  /**
+   * The level of a target asset (from the overview's hierarchy action or a deep link). Resolves true when the level
+   * could not be had (the alert shown, the rows left as they were).
+   */
+  private async showTargetLevel(targetId: string, isDeeplinked: boolean): Promise<boolean> {
     const provider = this.provider;
     const account = this.account;
-    if (!provider) return;
+    if (!provider) return false;
     const run = ++this.levelRun;
     const replaced = () => this.levelRun !== run;
     this.showloading.set(true);
@@ -431,7 +442,7 @@ export class HierarchyListPage implements OnDestroy {
     this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
     try {
       const lineage = await provider.getNodeParents(targetId);
-      if (replaced() || this.destroyed) return;
+      if (replaced() || this.destroyed) return false;
       // The parent chain comes from the server each time: its level is as of this answer. The root level is as
       // of the roots' own fetch.
       let asOf = new Date().toISOString();
@@ -443,7 +454,7 @@ export class HierarchyListPage implements OnDestroy {
       } else {
         // A root node has no parents: its level is the root level, shown with an empty trail.
         const roots = await provider.getRootNodes(false);
-        if (replaced() || this.destroyed) return;
+        if (replaced() || this.destroyed) return false;
         asOf = account?.assetNodeInfo?.asOf ?? '';
         this.showRows(roots, asOf);
       }
@@ -452,11 +463,11 @@ export class HierarchyListPage implements OnDestroy {
         this.bannerService.updateHierarchyBanner(account, asOf);
       }
     } catch {
-      if (replaced() || this.destroyed) return;
+      if (replaced() || this.destroyed) return false;
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, this.shownAsOf);
       this.alertFailedLoad();
-      return;
+      return true;
     } finally {
       if (this.levelLoading === run) this.levelLoading = null;
     }
@@ -466,6 +477,7 @@ export class HierarchyListPage implements OnDestroy {
     } else if (isDeeplinked) {
       await this.singleAssetClick(target);
     }
+    return false;
   }
 
   // Taps.
