@@ -492,7 +492,8 @@ export abstract class ListPageBase implements OnDestroy {
   async updateAsset(assetId: string, activeMessageCount: number | undefined): Promise<void> {
     const fresh = await this.site?.dataProvider.getAsset(assetId, this.currentPage);
     if (fresh) {
-      for (const entry of [...this.allAssetItems, ...this.items]) {
+      // The rows held for a search too: a hit found among them again is drawn from them.
+      for (const entry of [...this.allAssetItems, ...this.rowsBeforeSearch, ...this.items]) {
         if (String(entry.entity?.id) === String(assetId)) copyAssetState(fresh, entry);
       }
     }

@@ -4,6 +4,7 @@ import ja from '../../../assets/locales/ja-JP.json';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, RelationalOperator, SiteVersion } from '../../core/constants';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { highlightEntity } from '../../providers/provider160/search-highlight';
 import { PartlyMarkedError } from '../../sites/message-service';
 import { listItem, listOf, providerWith, ServerListProvider } from './fakes/list-page-fakes';
@@ -728,6 +729,35 @@ describe('ListPage search', () => {
       expect(cardNames(element)).toEqual(['Pump 42 - Feed pump 42', 'Pump 142 - Feed pump 142']);
     },
   );
+
+  it('a first server page hit keeps what its overview brought when the search is typed again', async () => {
+    const provider = new HeldListSearchProvider();
+    provider.cached = listOf(100);
+    provider.cached[41] = listItem(42, {}, MessageStatus.Unread);
+    provider.serverPages = [listOf(100, 101)];
+    const { page } = await createListPage({ provider, version: SiteVersion.App160 });
+    const checks = recordPagingChecks(page);
+    for (let step = 0; step < 3; step++)
+      await page.loadMoreItems({ target: { complete: () => undefined } });
+    await checks();
+    expect(page.allAssetItems).toHaveLength(200);
+    page.openSearch();
+    await page.updateSearch({ detail: { value: '42' } });
+    expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
+
+    // The overview of the hit read its message and found the asset's health changed.
+    const fresh = listItem(42, {}, MessageStatus.Read);
+    fresh.status = new AssetStatus({ HealthIndex: 10, StatusIndicator: 'Alarm' });
+    provider.store.set('42', fresh);
+    await page.updateAsset('42', 0);
+    expect(page.items[0].topMostMsg?.status).toBe(MessageStatus.Read);
+
+    await page.updateSearch({ detail: { value: '4' } });
+    await page.updateSearch({ detail: { value: '42' } });
+    expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
+    expect(page.items[0].topMostMsg?.status).toBe(MessageStatus.Read);
+    expect(page.items[0].status?.HealthIndex).toBe(10);
+  });
 
   it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
     const provider = providerWith(listOf(3), true);
