@@ -21,6 +21,8 @@ import { focusedElement, modalOpener, returnFocusPastBusyPopup } from '../../cor
 interface ListOrder {
   all: string[];
   shown: Set<string>;
+  /** The ids of the rows held for a search on the device, in order. */
+  held: string[];
   /**
    * The text searched when the rows were a search's hits, which are not client pages of the loaded list (a search
    * empties it); null outside a search.
@@ -379,6 +381,10 @@ export abstract class ListPageActions extends ListPageSearch {
     order = this.listOrder(),
   ): Promise<{ error: unknown } | undefined> {
     const wasWatched = item.entity?.isWatched;
+    // The row held for a search (the hit is a copy of it): the search typed again finds the hit there.
+    const heldRow = this.rowsBeforeSearch.find(
+      (row) => String(row.entity?.id) === String(item.entity?.id),
+    );
     let request: Promise<unknown>;
     try {
       request = Promise.resolve(site.assetService.unwatchAsset(item));
@@ -391,8 +397,10 @@ export abstract class ListPageActions extends ListPageSearch {
       return undefined;
     } catch (error) {
       if (item.entity) item.entity.isWatched = wasWatched;
-      if (onWatchList && this.site === site && this.currentPage === AppPage.Watch)
+      if (onWatchList && this.site === site && this.currentPage === AppPage.Watch) {
         this.putBack(item, order);
+        if (heldRow) this.putBackHeld(heldRow, order);
+      }
       this.redraw();
       return { error };
     }
@@ -420,6 +428,7 @@ export abstract class ListPageActions extends ListPageSearch {
     return {
       all: ids(searching ? this.items : this.allAssetItems),
       shown: new Set(ids(this.items)),
+      held: ids(this.rowsBeforeSearch),
       searched: searching ? this.searchString : null,
     };
   }
@@ -441,6 +450,22 @@ export abstract class ListPageActions extends ListPageSearch {
     };
     if (!searching) this.allAssetItems = insert(this.allAssetItems);
     if (order.shown.has(id)) this.items = insert(this.items);
+  }
+
+  /**
+   * Puts a row removed during a search back among the rows held for it, unless the search has ended or holds it
+   * again: the hits of a text typed later are found there.
+   */
+  private putBackHeld(row: AssetItem, order: ListOrder): void {
+    const id = String(row.entity?.id);
+    const rank = order.held.indexOf(id);
+    const held = this.rowsBeforeSearch;
+    if (!this.isSearching || rank < 0 || held.length === 0) return;
+    if (held.some((entry) => String(entry.entity?.id) === id)) return;
+    const after = held.findIndex((entry) => order.held.indexOf(String(entry.entity?.id)) > rank);
+    const copy = [...held];
+    copy.splice(after < 0 ? copy.length : after, 0, row);
+    this.rowsBeforeSearch = copy;
   }
 
   async trashEditItems(): Promise<void> {

@@ -759,6 +759,35 @@ describe('ListPage search', () => {
     expect(page.items[0].status?.HealthIndex).toBe(10);
   });
 
+  it('a first server page hit of the watch list whose unwatch failed is found when the search is typed again', async () => {
+    const provider = new HeldListSearchProvider();
+    const watched = (count: number, from = 1) =>
+      listOf(count, from).map((item) => listItem(Number(item.entity.id), { isWatched: true }));
+    provider.cached = watched(100);
+    provider.serverPages = [watched(100, 101)];
+    const { page, services } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+      page: AppPage.Watch,
+    });
+    const checks = recordPagingChecks(page);
+    for (let step = 0; step < 3; step++)
+      await page.loadMoreItems({ target: { complete: () => undefined } });
+    await checks();
+    expect(page.allAssetItems).toHaveLength(200);
+    page.openSearch();
+    await page.updateSearch({ detail: { value: '42' } });
+    expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
+
+    services.failure = new Error('HTTP 500');
+    await page.unwatchAsset(page.items[0]);
+    expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
+
+    await page.updateSearch({ detail: { value: '4' } });
+    await page.updateSearch({ detail: { value: '42' } });
+    expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
+  });
+
   it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [listItem(77, { searchTitle: 'Pump 77' })];
