@@ -77,6 +77,19 @@ describe('PagingBar', () => {
     ).toEqual(names);
   });
 
+  it.each([
+    ['en', en, 'Page 2 of 5'],
+    ['ja', ja, '5 ページ中 2 ページ'],
+    ['zh', zh, '第 2 页，共 5 页'],
+  ])('in %s the page picker is named by the page shown and the page count', async (lang, pack, name) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, pack);
+    await firstValueFrom(translate.use(lang));
+    const { button } = render(2, 5);
+    expect(button('page-current').getAttribute('role')).toBe('button');
+    expect(button('page-current').getAttribute('aria-label')).toBe(name);
+  });
+
   it('the arrows are named anew when the language is switched with the bar shown', async () => {
     const translate = TestBed.inject(TranslateService);
     const { button } = render(2, 3);
