@@ -100,7 +100,7 @@ QRV.Settings.Title QRV.ShareCsv QRV.SiteLoggedOut QRV.SitesNotOpened QRV.Sort QR
 QRV.Trash QRV.Trends QRV.TryAgain QRV.TrySearch QRV.Twelve QRV.TwentyFour
 QRV.UnableToRetrieveCMMSPriority QRV.UnsupportedSite QRV.UnsupportedSites QRV.UpdatedAsOf
 QRV.ViewDemo QRV.Yes QRV.hideShowKpi
-Labels.AR Labels.ChartLatest Labels.ChartNoData Labels.Close Labels.FirstPage Labels.Help Labels.Language
+Labels.AR Labels.ChartLatest Labels.ChartNoData Labels.Close Labels.FirstPage Labels.Help Labels.Ignored Labels.Language
 Labels.LastPage Labels.LoggedOut Labels.Logout Labels.MarkImportant Labels.Menu Labels.NextPage Labels.PageOf
 Labels.PreviousPage
 Labels.RangeFrom Labels.RangeTo Labels.Refresh Labels.ScanCode Labels.Settings Labels.TakePhoto Labels.TokenInvalid Labels.Unreachable

@@ -93,7 +93,11 @@ describe('AssetItemComponent display', () => {
       const { element } = await card({ assetItem: asset });
       expect(element.querySelector('ion-item-sliding')?.classList).toContain(category);
       expect(element.querySelector('.card-health')?.classList).toContain(`${category}-color`);
-      expect(element.querySelector('.ignored-mark') !== null).toBe(ignored);
+      // The mark is drawn only: a screen reader hears it by its name.
+      const mark = element.querySelector('.ignored-mark');
+      expect(mark?.getAttribute('aria-label') ?? null).toBe(ignored ? 'Labels.Ignored' : null);
+      expect(mark?.getAttribute('role') ?? null).toBe(ignored ? 'img' : null);
+      expect(mark?.hasAttribute('aria-hidden') ?? false).toBe(false);
     },
   );
 

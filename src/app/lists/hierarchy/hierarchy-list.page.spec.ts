@@ -111,7 +111,10 @@ describe('HierarchyListPage', () => {
         'category-eight-color',
       );
       expect(rows[0].querySelector('[data-testid="row-watched"]')?.getAttribute('aria-label')).toBe('Watched');
-      expect(rows[1].querySelector('[data-testid="row-ignored"]')).not.toBeNull();
+      const ignored = rows[1].querySelector('[data-testid="row-ignored"]');
+      expect([ignored?.getAttribute('role'), ignored?.getAttribute('aria-label')]).toEqual(['img', 'Ignored']);
+      expect(ignored?.hasAttribute('aria-hidden')).toBe(false);
+      expect(rows[0].querySelector('[data-testid="row-ignored"]')).toBeNull();
       // The footer carries the connection state and the time of the hierarchy shown.
       expect(rig.element.querySelector('app-footer-toolbar')).not.toBeNull();
 

@@ -29,6 +29,16 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       },
     );
 
+    it.each([true, false])(
+      "the asset card's ignored mark is heard by a screen reader (ignored: %s)",
+      async (ignored) => {
+        const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isIgnored: ignored }));
+        await redraw(opened);
+        const mark = opened.element.querySelector('[data-testid="mark-ignored"]');
+        expect(mark?.getAttribute('alt') ?? null).toBe(ignored ? 'Ignored' : null);
+      },
+    );
+
     it('unwatch offline shows the no-network alert and removes nothing', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
       bed.appService.isOnline = false;

@@ -210,7 +210,7 @@ describe("AssetOverviewModal: the site's results", () => {
           mark.getAttribute('data-testid'),
           mark.getAttribute('alt'),
         ]),
-      ).toEqual(marks.map((mark) => [mark, mark === 'mark-watched' ? 'Watched' : '']));
+      ).toEqual(marks.map((mark) => [mark, { 'mark-watched': 'Watched', 'mark-ignored': 'Ignored' }[mark] ?? '']));
     });
 
     // The card shows no health number: its edge colour alone said the state.
