@@ -160,7 +160,8 @@ function drawnLines(element: Locator): Promise<{ text: string; left: number; rig
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
-      if (!text) continue;
+      // A text for screen readers only is clipped away: it is not drawn.
+      if (!text || node.parentElement?.closest('.spoken-only')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();

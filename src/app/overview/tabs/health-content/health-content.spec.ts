@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import ja from '../../../../assets/locales/ja-JP.json';
+import zh from '../../../../assets/locales/zh-CN.json';
 
 import { AggregationMethod } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
@@ -123,9 +127,10 @@ describe('HealthContent', () => {
       'Source:',
       'Source: Oil',
     ]);
+    // The asset's own modules take its colour, whatever their score, and a screen reader hears the state it shows.
     expect(texts(root, '[data-testid="card-index"]')).toEqual([
-      'Health Score: 70',
-      'Health Score: -',
+      'Health Score: 70 Good',
+      'Health Score: - Good',
       'Health Score: -',
     ]);
     expect(texts(root, '[data-testid="card-weight"]')).toEqual(['Weight: Very High']);
@@ -136,6 +141,24 @@ describe('HealthContent', () => {
     expect(root.querySelector('.body')?.textContent).toBe('line 1\nline 2');
     expect(overall).toHaveBeenCalledTimes(1);
     expect(overall.mock.calls[0][0]).toMatchObject({ id: -1, classInstanceId: 'a1' });
+  });
+
+  it.each([
+    ['ja', ja, ['健全性スコア: 30 危険', '健全性スコア: 60 警告']],
+    ['zh', zh, ['健康评分: 30 严重', '健康评分: 60 警告']],
+  ])("in %s a module card's state is heard in the language shown", async (lang, pack, heard) => {
+    const { fixture, root } = await render({
+      modules,
+      setHealth: {
+        statusDetails: { status: status(), healthDetails: [] },
+        contributorDetails: [{ entity: { path: 'Plant/Pump' }, healthDetails: [entry(3, 30), entry(4, 60)] }],
+      },
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, pack);
+    await firstValueFrom(translate.use(lang));
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="card-index"]')).toEqual(heard);
   });
 
   // The weight's name comes from the server and is looked up among the texts: one that names a group of texts or
@@ -167,7 +190,7 @@ describe('HealthContent', () => {
       },
     });
     expect(texts(root, '[data-testid="card-source"]')).toEqual(['Source: Health']);
-    expect(texts(root, '[data-testid="card-index"]')).toEqual(['Health Score: 50']);
+    expect(texts(root, '[data-testid="card-index"]')).toEqual(['Health Score: 50 Warning']);
     expect(root.querySelector('[data-testid="health-card"]')?.textContent).toContain('Plant/Pump');
   });
 
@@ -192,10 +215,11 @@ describe('HealthContent', () => {
     ]);
     const cards = [...root.querySelectorAll('[data-testid="health-card"]')];
     // A health score of 0 is a score (the worst); only a negative one is none.
+    // Each is heard with the state its colour shows; a card with no score is grey, and silent.
     expect(cards.map((card) => card.querySelector('.card-head span:last-child')?.textContent)).toEqual([
-      'Health Score: 45',
-      'Health Score: 90',
-      'Health Score: 0',
+      'Health Score: 45 Warning',
+      'Health Score: 90 Good',
+      'Health Score: 0 Critical',
       'Health Score: -',
     ]);
     // A banner's path and its details, each its title over its text.
@@ -229,7 +253,7 @@ describe('HealthContent', () => {
     const cards = [...root.querySelectorAll('[data-testid="health-card"]')];
     expect(
       cards.map((card) => card.querySelector('.card-head span:last-child')?.textContent),
-    ).toEqual(['Health Score: 55', ...sent.slice(1).map(() => 'Health Score: -')]);
+    ).toEqual(['Health Score: 55 Warning', ...sent.slice(1).map(() => 'Health Score: -')]);
     expect(cards.map((card) => [...card.classList].find((c) => /^category-[a-z]+$/.test(c)))).toEqual([
       'category-eight',
       ...sent.slice(1).map(() => 'category-zero'),

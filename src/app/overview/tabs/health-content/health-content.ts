@@ -22,6 +22,7 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../../charts/asset-chart/asset-chart';
+import { CategoryHealthStatePipe } from '../../../shared/pipes/asset-health-category.pipe';
 import { entriesOf } from '../../../core/records/record-entries';
 import {
   getColorViaHealthScore,
@@ -51,6 +52,7 @@ export type HealthTabSite = TokenAwareSite & Partial<Pick<Site, 'historianServic
     IonRow,
     IonCol,
     TranslatePipe,
+    CategoryHealthStatePipe,
     AssetChart,
   ],
   templateUrl: './health-content.html',
