@@ -103,7 +103,7 @@ QRV.ViewDemo QRV.Yes QRV.hideShowKpi
 Labels.AR Labels.ChartLatest Labels.ChartNoData Labels.Close Labels.FirstPage Labels.Help Labels.Ignored Labels.Language
 Labels.LastPage Labels.LoggedOut Labels.Logout Labels.MarkImportant Labels.Menu Labels.NextPage Labels.PageOf
 Labels.PreviousPage
-Labels.RangeFrom Labels.RangeTo Labels.Refresh Labels.ScanCode Labels.Settings Labels.TakePhoto Labels.TokenInvalid Labels.Unreachable
+Labels.RangeFrom Labels.RangeTo Labels.Refresh Labels.ScanCode Labels.Settings Labels.SiteOf Labels.TakePhoto Labels.TokenInvalid Labels.Unreachable
 Labels.UpOneLevel
 `
   .split(/\s+/)

@@ -3,7 +3,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DashListItem } from '../../../core/records/dash-list-item';
 import { ActivatedRoute, provideRouter, Router, type Params } from '@angular/router';
-import { of, Subject } from 'rxjs';
+import { firstValueFrom, of, Subject } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../../../assets/locales/en.json';
+import ja from '../../../../assets/locales/ja-JP.json';
+import zh from '../../../../assets/locales/zh-CN.json';
 import { Platform } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AccountsService } from '../../../core/accounts.service';
@@ -1170,6 +1174,21 @@ describe('DashboardPage slides', () => {
     expect(page.currentDashSite()).toBe(page.dashboardSites()[1]);
     const dots = [...element.querySelectorAll('.pager .dot')].map((dot) => dot.classList.contains('active'));
     expect(dots).toEqual([false, true]);
+  });
+
+  it.each([
+    ['en', en, 'Site 2 of 2'],
+    ['ja', ja, '2 サイト中 2 番目'],
+    ['zh', zh, '第 2 个站点，共 2 个'],
+  ])('in %s the pager is heard with the place of the slide its dots mark', async (lang, pack, heard) => {
+    const { page, element, fixture, sites } = await setUp();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, pack);
+    await firstValueFrom(translate.use(lang));
+    page.onShowSlideClick(new DashboardSite(sites[1], 1));
+    fixture.detectChanges();
+    const pager = element.querySelector('.pager')!;
+    expect([pager.getAttribute('role'), pager.getAttribute('aria-label')]).toEqual(['img', heard]);
   });
 
   it('builds the cards and slides anew with the list of sites, as after a sign-in', async () => {
