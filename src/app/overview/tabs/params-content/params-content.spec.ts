@@ -141,7 +141,14 @@ describe('ParamsContent', () => {
     });
     const chevron = () =>
       root.querySelector<HTMLIonIconElement>('[data-testid="category-header"] ion-icon')?.name;
+    // A screen reader is on the kit's own button inside the item: it hears there which way the category folds.
+    const heard = () =>
+      root
+        .querySelector('[data-testid="category-header"]')
+        ?.shadowRoot?.querySelector('button')
+        ?.getAttribute('aria-expanded');
     expect(chevron()).toBe('chevron-up');
+    await vi.waitFor(() => expect(heard()).toBe('true'));
     await tap('a');
     expect(
       [...root.querySelectorAll<HTMLIonIconElement>('[data-testid="param-check"]')].map((icon) => [
@@ -156,6 +163,7 @@ describe('ParamsContent', () => {
     root.querySelector<HTMLElement>('[data-testid="category-header"]')!.click();
     await fixture.whenStable();
     expect(chevron()).toBe('chevron-down');
+    await vi.waitFor(() => expect(heard()).toBe('false'));
   });
 
   it('shows the notice when there is nothing to list', async () => {

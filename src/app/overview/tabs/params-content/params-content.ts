@@ -22,6 +22,7 @@ import {
   type TabParamCategory,
   type TabParameter,
 } from './param-selection';
+import { ItemExpandedDirective } from '../../../shared/item-expanded.directive';
 
 /**
  * The Latest Values tab: the asset's parameters as one sorted list or grouped by source module, and the choice
@@ -39,6 +40,7 @@ import {
     IonIcon,
     TranslatePipe,
     VistrelDateTimePipe,
+    ItemExpandedDirective,
   ],
   templateUrl: './params-content.html',
   styleUrl: './params-content.scss',
