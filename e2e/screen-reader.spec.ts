@@ -256,3 +256,60 @@ test.describe('in Chinese, on a live 1.7 site', () => {
     );
   });
 });
+
+/** The overview of the named site's first unhealthy asset, on the tab given. */
+async function overviewTab(page: Page, site: string, tab: string) {
+  await openSiteKpi(page, site, 'Unhealthy');
+  const first = list(page).locator('app-asset-item').first();
+  await expect(first).toBeVisible({ timeout: 30_000 });
+  await first.locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+  await overview.locator(`ion-segment-button[data-tab="${tab}"]`).click();
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+  return overview;
+}
+
+/** A language, the demo question's Yes in it, and the names its texts give. */
+const POPOVER_LANGUAGES = [
+  { locale: 'en-US', yes: 'Yes', options: 'Options', users: 'Users', view: 'Message View', page: 'Page 1 of 1' },
+  { locale: 'ja-JP', yes: 'はい', options: 'オプション', users: 'ユーザー', view: 'メッセージ表示', page: '1 ページ中 1 ページ' },
+];
+
+for (const language of POPOVER_LANGUAGES) {
+  test.describe(`in ${language.locale}`, () => {
+    test.use({ locale: language.locale, viewport: { width: 390, height: 844 } });
+
+    test('popovers are entered as dialogs named in the language shown, and the tag suggestions as a named list', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.goto('/');
+      await page.getByTestId('view-demo').click();
+      await page.locator('ion-alert button', { hasText: language.yes }).click();
+      await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+      const site = (await page.getByTestId('card-name').first().textContent())!.trim();
+
+      await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+      await page.getByTestId('dash-more').click();
+      await expect(page.getByRole('dialog', { name: language.options, exact: true })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await page.goBack();
+
+      const overview = await overviewTab(page, site, 'Messages');
+      await overview.getByTestId('message-type').click();
+      await expect(page.getByRole('dialog', { name: language.view, exact: true })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+
+      await overview.getByTestId('new-message').click();
+      await overview.locator('app-new-message-content textarea').click();
+      await page.keyboard.type('Please check @sh');
+      // Each letter's suggestions replace the last ones': one list stays.
+      await expect(page.locator('ion-popover')).toHaveCount(1);
+      const suggestions = page.getByRole('list', { name: language.users, exact: true });
+      await expect(suggestions.getByTestId('tag-entry').first()).toBeVisible();
+    });
+  });
+}

@@ -97,6 +97,14 @@ export async function focusKitButton(control: HTMLElement): Promise<void> {
   (control.shadowRoot?.querySelector<HTMLElement>('button') ?? control).focus();
 }
 
+/**
+ * The attributes that make a popover a dialog a screen reader enters under the name given (in the language shown):
+ * the screen kit marks it modal but gives it no role, so a reader heard its rows with nothing to say what they were.
+ */
+export function popoverNamed(name: string): { role: string; 'aria-label': string } {
+  return { role: 'dialog', 'aria-label': name };
+}
+
 /** The control that held the focus as each popover still on the page was presented. */
 const popoverOpeners = new WeakMap<Element, HTMLElement>();
 

@@ -15,7 +15,12 @@ import { ListPageSearch, serverListProvider } from './list-page-search';
 import { markReachesTop, messageIdsOfRow } from './marked-rows';
 import { errorText } from '../../core/redaction';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
-import { focusedElement, modalOpener, returnFocusPastBusyPopup } from '../../core/modal-accessibility';
+import {
+  focusedElement,
+  modalOpener,
+  popoverNamed,
+  returnFocusPastBusyPopup,
+} from '../../core/modal-accessibility';
 
 /** The ids of the loaded rows (or of the search hits) in order, and which of them were shown. */
 interface ListOrder {
@@ -651,6 +656,7 @@ export abstract class ListPageActions extends ListPageSearch {
         {
           component: this.popoverComponent,
           event,
+          htmlAttributes: popoverNamed(this.languageService.translate('Common.Options')),
           componentProps: { onEdit: () => this.handleEdit(), onExport: () => this.handleExport() },
         },
         closed,

@@ -49,7 +49,7 @@ import { leftToTokenNotice } from '../../core/records/account';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import { ComponentService } from '../../core/component.service';
-import { focusKitButton, focusedElement } from '../../core/modal-accessibility';
+import { focusKitButton, focusedElement, popoverNamed } from '../../core/modal-accessibility';
 import { RelationalOperator, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -522,6 +522,7 @@ export class FilterModal
         {
           component: FilterActionsPopover,
           event,
+          htmlAttributes: popoverNamed(this.translate('Common.Options')),
           componentProps: { onRename: () => this.toggleRename(), onClear: () => this.clearAll() },
         },
         closed,

@@ -1,4 +1,5 @@
 import { MessageStatus, type MessageType } from '../../core/constants';
+import { popoverNamed } from '../../core/modal-accessibility';
 import { OneAtATime, OneOverlayAtATime } from '../../core/one-at-a-time';
 import { attachmentRemovalPopup, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
@@ -140,6 +141,7 @@ export class OverviewMessages {
           {
             component: MessageFilterPopup,
             event,
+            htmlAttributes: popoverNamed(this.context.t('Common.MessageView')),
             componentProps: {
               messageTypeFilter: this.state.messageTypeToDisplay,
               onClick: (type: MessageType) =>

@@ -1,5 +1,6 @@
 import { type AssetEventPackage, eventsOfPackage } from '../../core/records/asset-event-records';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
+import { popoverNamed } from '../../core/modal-accessibility';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { PageNavAction } from '../records/page-nav';
 import { PagingActionsPopover } from '../paging-actions/paging-actions.popover';
@@ -93,6 +94,12 @@ export class OverviewPaging {
           {
             component: PagingActionsPopover,
             event,
+            htmlAttributes: popoverNamed(
+              this.context.services.languageService.translate('Labels.PageOf', {
+                page: this.currentListPageNum,
+                count: this.listPages.length,
+              }),
+            ),
             cssClass: 'pop-up-width',
             componentProps: {
               eventPages: this.listPages,

@@ -3,6 +3,7 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ComponentService } from '../../../core/component.service';
 import { TagIdentityWrap } from '../../../overview/records/tag-identity';
 import type { TagIdentity } from '../new-message-content/tag-identity';
@@ -14,9 +15,10 @@ export type TagChoice = (identity: TagIdentity) => void;
 /** The popover of users matching the tag being typed; a tap hands the user to the composer and closes. */
 @Component({
   selector: 'app-tag-popup',
-  imports: [IonAvatar, IonItem, IonLabel, IonList],
+  imports: [IonAvatar, IonItem, IonLabel, IonList, TranslatePipe],
   template: `
-    <ion-list lines="none">
+    <!-- Named: the popover takes no focus (the details keep it), so the list is what a reader finds. -->
+    <ion-list lines="none" [attr.aria-label]="'Common.Users' | translate">
       @for (entry of entries; track $index) {
         <ion-item button data-testid="tag-entry" (click)="selectUser(entry.tag)">
           <ion-avatar slot="start">

@@ -34,6 +34,7 @@ import { ScreenOrientationLock } from '../../../core/platform/screen-orientation
 import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { BannerService } from '../../../core/banner/banner.service';
 import { ComponentService } from '../../../core/component.service';
+import { popoverNamed } from '../../../core/modal-accessibility';
 import { AppPage } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
 import { LanguageService } from '../../../core/languages/language.service';
@@ -748,6 +749,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
         {
           component: DashboardActionsPopover,
           event,
+          htmlAttributes: popoverNamed(this.languageService.translate('Common.Options')),
           componentProps: {
             site: shown.site,
             isSupported: this.isSupported(),
