@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site';
 
@@ -313,3 +313,47 @@ for (const language of POPOVER_LANGUAGES) {
     });
   });
 }
+
+test("the slides' pager, the Events tab's page picker and its pages, the Health tab's cards and Latest Values' categories are heard as they are shown", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await addDemoSite(page, 'Fifteen Works');
+  await addDemoSite(page, 'Sixteen Works');
+  // The pager's dots mark by colour which of the sites' slides is shown.
+  const sites = await page.getByTestId('dash-card').count();
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await expect(
+    page.getByTestId('dash-slides').getByRole('img', { name: `Site 1 of ${sites}`, exact: true }),
+  ).toBeVisible();
+  await page.goBack();
+
+  const overview = await overviewTab(page, 'Sixteen Works', 'Event');
+  const picker = overview.getByRole('button', { name: 'Page 1 of 1', exact: true });
+  await expect(picker).toBeVisible();
+  await picker.click();
+  await expect(page.getByRole('dialog', { name: 'Page 1 of 1', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  // A module card's colour shows its state: it is heard after the score.
+  await overview.locator('ion-segment-button[data-tab="Health"]').click();
+  const card = overview.getByTestId('health-card').first();
+  await expect(card).toHaveClass(/category-(one|eight|ten)-card/);
+  const shown = (await card.getAttribute('class'))!.match(/category-(one|eight|ten)-card/)![1];
+  const state = { one: 'Good', eight: 'Warning', ten: 'Critical' }[shown as 'one' | 'eight' | 'ten'];
+  await expect(card.getByTestId('card-index')).toHaveText(new RegExp(`^Health Score: \\S+ ${state}$`));
+
+  await overview.locator('ion-segment-button[data-tab="Latest Values"]').click();
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+  const category = overview.getByTestId('category-header').first();
+  const name = (await category.locator('ion-label').textContent())!.trim();
+  // Shown unfolded first, each tap folds or unfolds it.
+  await expect(overview.getByRole('button', { name, exact: true, expanded: true })).toBeVisible();
+  await category.click();
+  await expect(overview.getByRole('button', { name, exact: true, expanded: false })).toBeVisible();
+  await category.click();
+  await expect(overview.getByRole('button', { name, exact: true, expanded: true })).toBeVisible();
+});
