@@ -14,10 +14,12 @@ async function openFirstSiteHierarchy(page: Page): Promise<Locator> {
 }
 
 /**
- * Searches a 1.6 demo list for the plant's root, on the device and then on the server, and gives the root's row among
- * the hits once the server has answered. Search does nothing while the list still loads, so it is tapped once the list
- * has come; the field takes the text only once the keys pause, so Load More waits for the device's hits of the whole
- * text; the server has answered once its link has gone.
+ * Searches a 1.6 demo list for the plant's root, on the device and then on the server, and gives the root's row once
+ * the server's hits show. Search does nothing while the list still loads, so it is tapped once the list has come;
+ * the field takes the text only once the keys pause, so Load More waits for the device's hits of the whole text; the
+ * link goes while the server is asked, and the server has answered once its spinner has gone too. The hits replace
+ * the device's where the list stands, scrolled down to the link: only the rows near the screen are drawn, and the
+ * root, among the first hits, is drawn once the list is scrolled back to its top.
  */
 async function searchServerForRoot(page: Page, list: Locator): Promise<Locator> {
   await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
@@ -27,9 +29,16 @@ async function searchServerForRoot(page: Page, list: Locator): Promise<Locator> 
   const link = list.locator('.load-more-link');
   await link.click();
   await expect(link).toHaveCount(0, { timeout: 30_000 });
-  return list
+  await expect(list.locator('.search-spinner')).toHaveCount(0, { timeout: 30_000 });
+  await expect(link).toHaveCount(0);
+  await list
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+  const root = list
     .locator('app-asset-item')
     .filter({ has: page.locator('.name-text', { hasText: /^Default Site - Plant Site$/ }) });
+  await expect(root).toBeVisible();
+  return root;
 }
 
 test('the hierarchy opened by its route without a site shows its empty level and searches nothing', async ({
