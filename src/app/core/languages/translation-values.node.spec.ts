@@ -181,7 +181,7 @@ function readTemplate(text: string, file: string, firstLine: number, into: Findi
     if (pipe) into.fills.push({ key: match[2], names: templateNames(pipe[1]), where });
     into.mentions.push({ key: match[2], where, read: pipe !== null });
   }
-  for (const match of text.matchAll(/([^\s|(]+)\s*\|\s*translate\s*:/g)) {
+  for (const match of text.matchAll(/([^\s|("=]+)\s*\|\s*translate\s*:/g)) {
     if (!/^(['"]).*\1$/.test(match[1]))
       into.unread.push({
         where: `${file}:${lineAt(match.index)}`,
