@@ -624,6 +624,46 @@ describe('HierarchyListPage', () => {
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
     });
 
+    // A second choice made while the first one's level is out takes the trail the first took off the rows shown.
+    it.each([
+      ['the side menu twice', {}, {}],
+      ["the overview's hierarchy action twice", { targetId: 'A11' }, { targetId: 'A11' }],
+      ['the side menu, then a deep link', {}, { targetId: 'A11', isDeeplinked: true }],
+    ])(
+      '%s, both loads failing, keeps the level shown with its trail',
+      async (_case, first, second) => {
+        const rig = await createHierarchyPage({ prepare: lineage });
+        await tapRow(rig, 'Node A');
+        let failAll = () => {};
+        const failed = new Promise<never>(
+          (_resolve, reject) => (failAll = () => reject(new Error('HTTP 500'))),
+        );
+        failed.catch(() => undefined);
+        const { getRootNodes, getNodeParents } = rig.provider;
+        rig.provider.getRootNodes = () => failed;
+        rig.provider.getNodeParents = () => failed;
+        rig.page.updateContent(false, '', first);
+        await settle(rig.fixture);
+        rig.page.updateContent(false, '', second);
+        await settle(rig.fixture);
+        failAll();
+        await eventually(() =>
+          expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
+        );
+        tapAlertButton('OK');
+        await eventually(() => expect(openAlerts()).toEqual([]));
+        await settle(rig.fixture);
+        expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+        expect(trail(rig)).toEqual(['Node A']);
+        Object.assign(rig.provider, { getRootNodes, getNodeParents });
+        await rig.page.onBack();
+        await settle(rig.fixture);
+        expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getRootNodes', false]);
+        expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+        expect(trail(rig)).toEqual([]);
+      },
+    );
+
     it("the overview's hierarchy action shows the level without opening the asset", async () => {
       const rig = await createHierarchyPage({ prepare: lineage, query: { targetId: 'A11' } });
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);

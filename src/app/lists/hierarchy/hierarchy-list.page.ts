@@ -182,6 +182,11 @@ export class HierarchyListPage implements OnDestroy {
    * banner keeps their time rather than telling of an update at the failure.
    */
   private shownAsOf = '';
+  /**
+   * The trail of the rows shown that a rebuild in place has taken off while its level loads (null while none has):
+   * a second rebuild asked for meanwhile finds the trail already empty, and keeps this one for those rows.
+   */
+  private takenTrail: BreadCrumbItem[] | null = null;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
   /**
@@ -288,7 +293,8 @@ export class HierarchyListPage implements OnDestroy {
     this.levelRun += 1;
     this.siteName.set(this.account?.name ?? '');
     // The trail of the rows shown, which stay when the level asked for below cannot be had.
-    const shownTrail = this.site === shownSite ? this.breadCrumbItems() : [];
+    const shownTrail = this.site === shownSite ? (this.takenTrail ?? this.breadCrumbItems()) : [];
+    this.takenTrail = shownTrail;
     this.breadCrumbItems.set([]);
 
     this.navService.registerPageCallback(this);
@@ -328,7 +334,9 @@ export class HierarchyListPage implements OnDestroy {
         );
     // A failed load leaves the rows of the level shown before: they keep its trail, or the level would read as
     // the roots, and Back, a pull or a drill-down would go on from there.
-    if (failed && run === this.levelRun && !this.destroyed) this.breadCrumbItems.set(shownTrail);
+    if (run !== this.levelRun) return;
+    this.takenTrail = null;
+    if (failed && !this.destroyed) this.breadCrumbItems.set(shownTrail);
   }
 
   /** Another choice of the hierarchy while it is shown, with its query (none: the roots); flag and text unused. */
@@ -424,6 +432,8 @@ export class HierarchyListPage implements OnDestroy {
     const rows = assets.map((asset) => new HierarchyItem(asset));
     this.hierarchyItems.set(rows);
     this.shownAsOf = asOf;
+    // The trail taken off the rows before names them no longer.
+    this.takenTrail = null;
     return rows;
   }
 
