@@ -655,6 +655,10 @@ describe('HierarchyListPage', () => {
         await settle(rig.fixture);
         expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
         expect(trail(rig)).toEqual(['Node A']);
+        expect(callsOf(rig.banner, 'updateHierarchyBanner').at(-1)).toEqual([
+          rig.site.account,
+          '2026-12-01T10:00:00.000Z#A',
+        ]);
         Object.assign(rig.provider, { getRootNodes, getNodeParents });
         await rig.page.onBack();
         await settle(rig.fixture);
