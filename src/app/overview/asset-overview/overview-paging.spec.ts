@@ -46,8 +46,9 @@ describe('AssetOverviewModal: paging', () => {
 
   describe('screen', () => {
     it.each([
-      [0, 1, ['1', true, true, true, true]],
-      [45, 2, ['2', false, false, false, false]],
+      // With no events the bar stands on page 1 of none: it is heard as the one page it shows.
+      [0, 1, ['1', 'Page 1 of 1', true, true, true, true]],
+      [45, 2, ['2', 'Page 2 of 3', false, false, false, false]],
     ])('the paging bar with %d events on page %d', async (count, page, expected) => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
       const { overview } = opened;
@@ -60,6 +61,7 @@ describe('AssetOverviewModal: paging', () => {
         (opened.element.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement).disabled;
       expect([
         opened.element.querySelector('[data-testid="page-current"] b')?.textContent,
+        opened.element.querySelector('[data-testid="page-current"]')?.getAttribute('aria-label'),
         arrow('page-first'),
         arrow('page-prev'),
         arrow('page-next'),

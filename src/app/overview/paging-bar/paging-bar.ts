@@ -68,6 +68,11 @@ export class PagingBar {
   protected readonly before = BEFORE;
   protected readonly after = AFTER;
 
+  /** The page count heard with the page shown: a list of no pages still shows page 1, heard as the one page. */
+  protected spokenCount(): number {
+    return Math.max(this.pageCount(), this.currentPage());
+  }
+
   protected isDisabled(arrow: PagingArrow): boolean {
     return arrow.back ? this.currentPage() <= 1 : this.currentPage() >= this.pageCount();
   }
