@@ -1213,7 +1213,11 @@ describe("the device's one push token", () => {
     };
   }
 
-  it("a push site removed while another's push is being set up leaves the token that the other registers with", async () => {
+  /**
+   * A first push site registered on an Android phone, and a second signed in to whose push is being set up until
+   * `setUp` is called.
+   */
+  async function secondBeingSetUp() {
     const phone = android();
     let ready = Promise.resolve();
     lifecycle = new (class extends FakeAppLifecycle {
@@ -1225,12 +1229,16 @@ describe("the device's one push token", () => {
     const first = await addAccount('1.7', { hasPush: true });
     await service.initialize();
     await vi.waitFor(() => expect(first.RegistrationId).not.toBe(''));
-
-    // Another site signed in to with push: its push is being set up as the first site is removed.
     let setUp!: () => void;
     ready = new Promise<void>((resolve) => (setUp = resolve));
     const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
     const registering = service.registerPush(second);
+    return { phone, first, second, setUp, registering };
+  }
+
+  it("a push site removed while another's push is being set up leaves the token that the other registers with", async () => {
+    // Another site signed in to with push: its push is being set up as the first site is removed.
+    const { phone, first, second, setUp, registering } = await secondBeingSetUp();
     await service.unregisterPush(first);
     setUp();
     await registering;
@@ -1244,24 +1252,9 @@ describe("the device's one push token", () => {
   });
 
   it('push sites removed together while one of them is being set up delete the token', async () => {
-    const phone = android();
-    let ready = Promise.resolve();
-    lifecycle = new (class extends FakeAppLifecycle {
-      override ready(): Promise<void> {
-        return ready;
-      }
-    })();
-    service = makeService(true, phone.platform);
-    const first = await addAccount('1.7', { hasPush: true });
-    await service.initialize();
-    await vi.waitFor(() => expect(first.RegistrationId).not.toBe(''));
-
     // Another site signed in to with push; both are removed at once (Reset App) while its push is being set up, and
     // the first one's server is slow to delete its registration.
-    let setUp!: () => void;
-    ready = new Promise<void>((resolve) => (setUp = resolve));
-    const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
-    const registering = service.registerPush(second);
+    const { phone, first, second, setUp, registering } = await secondBeingSetUp();
     const deleted = harness.server.switches.hold('DELETE', '/api/registrations/:id');
     const removed = Promise.all([service.unregisterPush(first), service.unregisterPush(second)]);
     setUp();
