@@ -709,6 +709,14 @@ describe('ListPage search', () => {
     expect(name?.textContent).toBe('<b>Pump</b> 1 - Feed');
   });
 
+  /** Scrolls a list of two server pages to its end, the second page fetched. */
+  async function scrollPastFirstServerPage(page: Rig['page']): Promise<void> {
+    const checks = recordPagingChecks(page);
+    for (let step = 0; step < 3; step++)
+      await page.loadMoreItems({ target: { complete: () => undefined } });
+    await checks();
+  }
+
   it.each([SiteVersion.App160, SiteVersion.App170])(
     'on %s a search on the device finds the rows of every server page loaded, in their order',
     async (version) => {
@@ -716,10 +724,7 @@ describe('ListPage search', () => {
       provider.cached = listOf(100);
       provider.serverPages = [listOf(100, 101)];
       const { page, element, fixture } = await createListPage({ provider, version });
-      const checks = recordPagingChecks(page);
-      for (let step = 0; step < 3; step++)
-        await page.loadMoreItems({ target: { complete: () => undefined } });
-      await checks();
+      await scrollPastFirstServerPage(page);
       expect(provider.nextPageCalls).toEqual([2]);
       expect(page.allAssetItems).toHaveLength(200);
 
@@ -736,10 +741,7 @@ describe('ListPage search', () => {
     provider.cached[41] = listItem(42, {}, MessageStatus.Unread);
     provider.serverPages = [listOf(100, 101)];
     const { page } = await createListPage({ provider, version: SiteVersion.App160 });
-    const checks = recordPagingChecks(page);
-    for (let step = 0; step < 3; step++)
-      await page.loadMoreItems({ target: { complete: () => undefined } });
-    await checks();
+    await scrollPastFirstServerPage(page);
     expect(page.allAssetItems).toHaveLength(200);
     page.openSearch();
     await page.updateSearch({ detail: { value: '42' } });
@@ -770,10 +772,7 @@ describe('ListPage search', () => {
       version: SiteVersion.App160,
       page: AppPage.Watch,
     });
-    const checks = recordPagingChecks(page);
-    for (let step = 0; step < 3; step++)
-      await page.loadMoreItems({ target: { complete: () => undefined } });
-    await checks();
+    await scrollPastFirstServerPage(page);
     expect(page.allAssetItems).toHaveLength(200);
     page.openSearch();
     await page.updateSearch({ detail: { value: '42' } });
