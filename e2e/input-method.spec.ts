@@ -71,6 +71,16 @@ async function openCriticality(page: Page): Promise<Locator> {
   return filter;
 }
 
+/** The filter's criticality set to Between, with its two value fields. */
+async function openCriticalityBetween(page: Page): Promise<{ filter: Locator; values: Locator }> {
+  const filter = await openCriticality(page);
+  await filter.getByTestId('criticality-label').click();
+  await filter.getByTestId('criticality-op').filter({ hasText: 'Between' }).click();
+  const values = filter.getByTestId('criticality-value');
+  await expect(values).toHaveCount(2);
+  return { filter, values };
+}
+
 test('a user tag composed with an input method is offered once the word is given, the composition kept whole', async ({
   page,
   consoleErrors,
@@ -218,11 +228,7 @@ test('a criticality range composed in full-width digits keeps each word whole an
   consoleErrors,
 }) => {
   test.setTimeout(150_000);
-  const filter = await openCriticality(page);
-  await filter.getByTestId('criticality-label').click();
-  await filter.getByTestId('criticality-op').filter({ hasText: 'Between' }).click();
-  const values = filter.getByTestId('criticality-value');
-  await expect(values).toHaveCount(2);
+  const { filter, values } = await openCriticalityBetween(page);
   const keyboard = await InputMethod.of(page);
   for (const [index, steps, given] of [
     [0, ['１', '１２'], '12'],
@@ -251,11 +257,7 @@ test('a criticality range composed in full-width digits and left without the wor
   consoleErrors,
 }) => {
   test.setTimeout(150_000);
-  const filter = await openCriticality(page);
-  await filter.getByTestId('criticality-label').click();
-  await filter.getByTestId('criticality-op').filter({ hasText: 'Between' }).click();
-  const values = filter.getByTestId('criticality-value');
-  await expect(values).toHaveCount(2);
+  const { filter, values } = await openCriticalityBetween(page);
   const keyboard = await InputMethod.of(page);
   for (const [index, steps, leaveTo, given] of [
     [0, ['７', '７５'], values.nth(1), '75'],
