@@ -23,3 +23,12 @@ export function recordAnswer<T>(answer: unknown, what: string, fields?: readonly
   }
   return answer as T;
 }
+
+/** The fields of a 1.7 server's current user: a record holding none of them (a server's error record) is no user. */
+export const CURRENT_USER_170_FIELDS = [
+  'watchedIds',
+  'messageTimeRange',
+  'subscribedEvents',
+  'isAdmin',
+  'permissions',
+] as const;

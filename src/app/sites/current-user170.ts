@@ -1,15 +1,10 @@
 import type { Account } from '../core/records/account';
+import { CURRENT_USER_170_FIELDS } from '../core/server-answers';
 import { CREATE_WORK_NOTIFICATION } from './permissions/permission-names';
 import type { CurrentUser170 } from './site-generation-parts';
 
 /** The fields of a 1.7 server's current user. */
-const USER_FIELDS: readonly (keyof CurrentUser170)[] = [
-  'watchedIds',
-  'messageTimeRange',
-  'subscribedEvents',
-  'isAdmin',
-  'permissions',
-];
+const USER_FIELDS: readonly (keyof CurrentUser170)[] = CURRENT_USER_170_FIELDS;
 
 /**
  * Takes a 1.7 server's current user into the account, at the start and at every refresh alike: its watched ids,

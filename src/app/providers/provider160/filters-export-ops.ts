@@ -9,7 +9,7 @@ import {
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
-import { listAnswer, recordAnswer } from '../../core/server-answers';
+import { CURRENT_USER_170_FIELDS, listAnswer, recordAnswer } from '../../core/server-answers';
 import { isRecord } from '../../core/records/record-entries';
 import { watchedIdsWithEditsSince, watchMarkEditCount } from './watch-mark-edits';
 
@@ -118,18 +118,9 @@ export async function getCurrentAccount(ctx: ProviderContext170): Promise<unknow
   // A user sent without a list of watched ids has none: the assets watched here since are watched all the same. A
   // record without the user's fields (a server's error record) is no user and stays one.
   const watched = watchedIdsWithEditsSince(ctx, [], since);
-  if (watched.length === 0 || !CURRENT_USER_FIELDS.some((field) => field in answer)) return answer;
+  if (watched.length === 0 || !CURRENT_USER_170_FIELDS.some((field) => field in answer)) return answer;
   return { ...answer, watchedIds: watched };
 }
-
-/** The fields of a 1.7 server's current user. */
-const CURRENT_USER_FIELDS = [
-  'watchedIds',
-  'messageTimeRange',
-  'subscribedEvents',
-  'isAdmin',
-  'permissions',
-] as const;
 
 /** The server's CSV export ({name, base64}) of a KPI list, asked with the list's request for the current page. */
 export async function exportCsv(
