@@ -1,5 +1,5 @@
-import { type Locator, type Page } from '@playwright/test';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { type Locator } from '@playwright/test';
+import { openDemoCriticality } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 /**
@@ -41,27 +41,13 @@ async function textContrast(element: Locator): Promise<number> {
   });
 }
 
-/** The filter screen of the first demo site's Unhealthy list, at its criticality level. */
-async function openCriticality(page: Page): Promise<Locator> {
-  await enterDemo(page, 90_000);
-  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
-  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
-  await list.locator('.filter-half').click();
-  const filter = page.locator('app-modal-filter');
-  await expect(filter.getByTestId('filter-loading')).toHaveCount(0, { timeout: 30_000 });
-  await filter.getByTestId('tree-node').filter({ hasText: 'Criticality' }).click();
-  await expect(filter.getByTestId('criticality-panel')).toBeVisible();
-  return filter;
-}
-
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`a phone set to the ${colorScheme} colour scheme`, () => {
     test.use({ colorScheme, viewport: { width: 390, height: 844 } });
 
     test("the filter's criticality value shows what is typed in it", async ({ page }) => {
       test.setTimeout(180_000);
-      const filter = await openCriticality(page);
+      const filter = await openDemoCriticality(page);
       const value = filter.getByTestId('criticality-value').first();
       await value.fill('3');
       await expect(value).toHaveValue('3');

@@ -76,3 +76,17 @@ export async function untilDescriptionPageGone(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="finish"]:visible')).toHaveCount(0, { timeout: 60_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
 }
+
+/** The filter screen of the first demo site's Unhealthy list, at its criticality level. */
+export async function openDemoCriticality(page: Page): Promise<Locator> {
+  await enterDemo(page, 90_000);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  await expect(filter.getByTestId('filter-loading')).toHaveCount(0, { timeout: 30_000 });
+  await filter.getByTestId('tree-node').filter({ hasText: 'Criticality' }).click();
+  await expect(filter.getByTestId('criticality-panel')).toBeVisible();
+  return filter;
+}

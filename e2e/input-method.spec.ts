@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { enterDemo, openDemoCriticality, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { GENERATIONS, TEST_HOST } from './live-site';
 
@@ -56,24 +56,10 @@ async function openNewMessage(page: Page): Promise<Locator> {
   return overview.locator('app-new-message-content');
 }
 
-/** The filter screen of the demo's 1.8 site's Unhealthy list, at its criticality level. */
-async function openCriticality(page: Page): Promise<Locator> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
-  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
-  await list.locator('.filter-half').click();
-  const filter = page.locator('app-modal-filter');
-  await expect(filter.getByTestId('filter-loading')).toHaveCount(0, { timeout: 30_000 });
-  await filter.getByTestId('tree-node').filter({ hasText: 'Criticality' }).click();
-  await expect(filter.getByTestId('criticality-panel')).toBeVisible();
-  return filter;
-}
-
-/** The filter's criticality set to Between, with its two value fields. */
+/** On a phone, the demo filter's criticality set to Between, with its two value fields. */
 async function openCriticalityBetween(page: Page): Promise<{ filter: Locator; values: Locator }> {
-  const filter = await openCriticality(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const filter = await openDemoCriticality(page);
   await filter.getByTestId('criticality-label').click();
   await filter.getByTestId('criticality-op').filter({ hasText: 'Between' }).click();
   const values = filter.getByTestId('criticality-value');
