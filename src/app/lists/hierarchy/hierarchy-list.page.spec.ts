@@ -600,6 +600,16 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11', 'A11']);
     });
 
+    /** The one "Error Getting Data" alert of a failed load, told and closed. */
+    async function dismissFailedLoad(rig: Rig): Promise<void> {
+      await eventually(() =>
+        expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
+      );
+      tapAlertButton('OK');
+      await eventually(() => expect(openAlerts()).toEqual([]));
+      await settle(rig.fixture);
+    }
+
     // The level shown stays when the one asked for in its place cannot be had: its rows keep their trail, so
     // that Back, a pull and a drill-down go on from that level rather than from the roots.
     it.each([
@@ -610,12 +620,7 @@ describe('HierarchyListPage', () => {
       await tapRow(rig, 'Node A');
       rig.provider.fail = new Error('HTTP 500');
       rig.page.updateContent(false, '', query);
-      await eventually(() =>
-        expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
-      );
-      tapAlertButton('OK');
-      await eventually(() => expect(openAlerts()).toEqual([]));
-      await settle(rig.fixture);
+      await dismissFailedLoad(rig);
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
       expect(trail(rig)).toEqual(['Node A']);
       await rig.page.doRefresh({ target: { complete: () => undefined } });
@@ -647,12 +652,7 @@ describe('HierarchyListPage', () => {
         rig.page.updateContent(false, '', second);
         await settle(rig.fixture);
         failAll();
-        await eventually(() =>
-          expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
-        );
-        tapAlertButton('OK');
-        await eventually(() => expect(openAlerts()).toEqual([]));
-        await settle(rig.fixture);
+        await dismissFailedLoad(rig);
         expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
         expect(trail(rig)).toEqual(['Node A']);
         expect(callsOf(rig.banner, 'updateHierarchyBanner').at(-1)).toEqual([
