@@ -235,7 +235,7 @@ test('a criticality range composed in full-width digits keeps each word whole an
   expect(consoleErrors).toEqual([]);
 });
 
-// Left without the word given (the user taps another field, or elsewhere), the keyboard gives the word as it stands:
+// Left without the word given (the user taps another field, or the screen's title), the keyboard gives the word as it stands:
 // the field holds the full-width digits as they were composed, which are no number until the field turns them into
 // its own.
 test('a criticality range composed in full-width digits and left without the word given takes the numbers shown', async ({
@@ -247,7 +247,7 @@ test('a criticality range composed in full-width digits and left without the wor
   const keyboard = await InputMethod.of(page);
   for (const [index, steps, leaveTo, given] of [
     [0, ['７', '７５'], values.nth(1), '75'],
-    [1, ['９', '９０'], filter.getByTestId('criticality-label'), '90'],
+    [1, ['９', '９０'], filter.getByTestId('filter-title'), '90'],
   ] as const) {
     const field = values.nth(index);
     await field.click();
