@@ -317,6 +317,50 @@ describe('token refresh', () => {
     expect(account.isTokenValid).toBe(true);
   });
 
+  it('a sign-in whose store was refused while the refresh ran leaves the site the refreshed tokens', async () => {
+    const { pattern, value: answerToken } = h.server.routes.match('POST', '/connect/token')!;
+    let refused!: () => void;
+    const told = new Promise<void>((resolve) => (refused = resolve));
+    h.server.routes.add('POST', pattern, async (request) => {
+      await told;
+      return answerToken(request);
+    });
+    onTestFinished(() => void h.server.routes.add('POST', pattern, answerToken));
+    // The file refuses the sign-in's authorization, and so its whole write.
+    const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
+    for (const event of ['INSERT', 'UPDATE'])
+      await h.storage.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_${event} BEFORE ${event} ON authenticationData WHEN NEW.auth = 'Bearer not-stored'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    onTestFinished(async () => {
+      for (const event of ['INSERT', 'UPDATE'])
+        await h.storage.engine.execute(db, `DROP TRIGGER refuse_${event}`);
+    });
+    const refreshed = auth.refreshAccessToken(account);
+    await h.server.log.waitFor(
+      (request) => request.method === 'POST' && request.path === '/connect/token',
+    );
+    const notStored = await h.dataFactory.saveSignIns([
+      { account, auth: 'Bearer not-stored', token: '', refreshToken: 'rt-not-stored' },
+    ]);
+    expect(notStored).toBeInstanceOf(Error);
+    refused();
+
+    await refreshed;
+
+    expect(account.isTokenValid).toBe(true);
+    const renewed = [h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)];
+    expect(renewed[0]).toMatch(/^Bearer at-/);
+    expect(renewed[1]).toMatch(/^rt-[0-9a-f]{24}$/);
+    // As the next start reads them.
+    await h.securedDb.initDb();
+    expect([h.securedDb.getAuth(account.id), h.securedDb.getRefreshToken(account.id)]).toEqual(
+      renewed,
+    );
+  });
+
   it('a sign-in stored between the stores of the new tokens keeps the tokens of that sign-in', async () => {
     const store = h.securedDb.addRefreshToken.bind(h.securedDb);
     const again = { auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' };

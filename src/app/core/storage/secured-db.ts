@@ -166,8 +166,12 @@ export class SecuredDb extends LocalDatabase {
    */
   async addSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
     const writes: { kind: CredentialKind; accountId: string; value: string }[] = [];
+    const marks = signIns.map(({ account }) => ({
+      accountId: account.id,
+      before: this.signInMarks.get(account.id),
+      set: this.markSignIn(account.id),
+    }));
     for (const { account, auth, token, refreshToken } of signIns) {
-      this.markSignIn(account.id);
       writes.push({ kind: this.auths, accountId: account.id, value: auth });
       if (token) writes.push({ kind: this.tokens, accountId: account.id, value: token });
       writes.push({ kind: this.refreshTokens, accountId: account.id, value: refreshToken });
@@ -188,6 +192,13 @@ export class SecuredDb extends LocalDatabase {
       for (const { kind, accountId, had, value } of previous.reverse()) {
         if (had) kind.values.set(accountId, value ?? '');
         else kind.values.delete(accountId);
+      }
+      // Nor was a sign-in stored: the credentials held are those of before, and so is the mark they were read
+      // under, unless something else has moved it since. A token refresh under way still stores what it renews.
+      for (const { accountId, before, set } of marks.reverse()) {
+        if (this.signInMarks.get(accountId) !== set) continue;
+        if (before === undefined) this.signInMarks.delete(accountId);
+        else this.signInMarks.set(accountId, before);
       }
     } else {
       for (const { account } of signIns) this.unstoredRefreshTokens.delete(account.id);
@@ -243,6 +254,7 @@ export class SecuredDb extends LocalDatabase {
    * Moves on whenever the account's credentials are stored by a sign-in (`addSignIns`, a site token) or deleted (a
    * removal, Reset App, a sign-in that did not count), never when a refresh renews them (`addAuth`,
    * `addRefreshToken`): a value read under the same mark as another belongs to the same sign-in, renewed at most.
+   * A sign-in whose write was refused, its values taken back, takes its move back too.
    */
   signInMark(accountId: string): number {
     return Math.max(this.signInMarks.get(accountId) ?? 0, this.clearedMark);
@@ -273,8 +285,9 @@ export class SecuredDb extends LocalDatabase {
     }
   }
 
-  private markSignIn(accountId: string): void {
+  private markSignIn(accountId: string): number {
     this.signInMarks.set(accountId, ++this.lastMark);
+    return this.lastMark;
   }
 
   private clearOrder(): CredentialKind[] {
