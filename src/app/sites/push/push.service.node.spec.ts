@@ -1214,10 +1214,10 @@ describe("the device's one push token", () => {
   }
 
   /**
-   * A first push site registered on an Android phone, and a second signed in to whose push is being set up until
-   * `setUp` is called.
+   * A first push site registered on an Android phone (and another one, when two are asked for), and a site signed
+   * in to whose push is being set up until `setUp` is called.
    */
-  async function secondBeingSetUp() {
+  async function secondBeingSetUp(registered = 1) {
     const phone = android();
     let ready = Promise.resolve();
     lifecycle = new (class extends FakeAppLifecycle {
@@ -1227,8 +1227,13 @@ describe("the device's one push token", () => {
     })();
     service = makeService(true, phone.platform);
     const first = await addAccount('1.7', { hasPush: true });
+    if (registered > 1) await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-3');
     await service.initialize();
-    await vi.waitFor(() => expect(first.RegistrationId).not.toBe(''));
+    await vi.waitFor(() =>
+      expect(service.pushAccounts.filter((p) => p.account.RegistrationId !== '')).toHaveLength(
+        registered,
+      ),
+    );
     let setUp!: () => void;
     ready = new Promise<void>((resolve) => (setUp = resolve));
     const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
@@ -1265,6 +1270,50 @@ describe("the device's one push token", () => {
 
     expect(service.pushAccounts).toEqual([]);
     expect(phone.liveToken()).toBeNull();
+  });
+
+  // The site being set up leaves too, before or after the first, its server slow to delete or not: the last to
+  // leave deletes the token, whichever it is.
+  it.each<[string, 'first' | 'second', boolean]>([
+    ['the site being set up logged out, then the first removed', 'second', true],
+    ['the first removed, then the site set up logged out', 'first', false],
+  ])('%s: the last to leave deletes the token', async (_, leavesFirst, slowDeletion) => {
+    const { phone, first, second, setUp, registering } = await secondBeingSetUp();
+    const deleted = slowDeletion
+      ? harness.server.switches.hold('DELETE', '/api/registrations/:id')
+      : () => undefined;
+    const [one, other] = leavesFirst === 'first' ? [first, second] : [second, first];
+    const leaving = service.unregisterPush(one);
+    if (leavesFirst === 'first') await leaving;
+    setUp();
+    await registering;
+    if (leavesFirst === 'first') await vi.waitFor(() => expect(second.RegistrationId).not.toBe(''));
+    const left = service.unregisterPush(other);
+    deleted();
+    await Promise.all([leaving, left]);
+    phone.tokenDeleted();
+
+    expect(service.pushAccounts).toEqual([]);
+    expect(phone.liveToken()).toBeNull();
+  });
+
+  it('two push sites removed together while a third is being set up leave the token it registers with', async () => {
+    const { phone, first, second: third, setUp, registering } = await secondBeingSetUp(2);
+    const second = service.pushAccounts.map((p) => p.account).find((a) => a !== first)!;
+    const deleted = harness.server.switches.hold('DELETE', '/api/registrations/:id');
+    const removed = Promise.all([service.unregisterPush(first), service.unregisterPush(second)]);
+    deleted();
+    await removed;
+    setUp();
+    await registering;
+    await vi.waitFor(() => expect(third.RegistrationId).not.toBe(''));
+    phone.tokenDeleted();
+
+    expect(service.pushAccounts.map((p) => p.account)).toEqual([third]);
+    const thirdPost = harness.server.log
+      .to('POST', '/api/registrations')
+      .find((r) => r.headers['authorization'] === harness.dataFactory.getAuth(third));
+    expect((thirdPost?.json as { handle: string }).handle).toBe(phone.liveToken());
   });
 
   it('two registered push sites removed together delete the token', async () => {
