@@ -248,6 +248,47 @@ describe('LanguageService with the language database and the test server as lang
     expect(service.locales.map((l) => l.Lcid)).toEqual(order);
   });
 
+  it("an update of the host's list keeps the stored packs in their places and adds its new ones after, in its order", async () => {
+    const entry = (Lcid: string, Version = '1') => ({
+      Lcid,
+      Name: Lcid,
+      ImageFileName: 'x.png',
+      Version,
+    });
+    let listed = [entry('en-US'), entry('de-DE'), entry('fr-FR')];
+    server.routes.add('GET', '/languages/locales.json', () => ({ body: listed }));
+    for (const lcid of ['en-US', 'fr-FR', 'ko-KR', 'it-IT'])
+      server.routes.fixture(
+        'GET',
+        `/languages/${lcid}/language.json`,
+        'languages/cloud/de-DE.json',
+      );
+    await start();
+
+    // German is dropped, French comes in a new version, and two languages are new, the first one's pack last in.
+    listed = [entry('ko-KR'), entry('fr-FR', '2'), entry('en-US'), entry('it-IT')];
+    const releaseKorean = server.switches.hold('GET', '/languages/ko-KR/language.json');
+    const catalogue = catalogueInjector.get(TranslateService);
+    const updated = start();
+    await vi.waitFor(() => expect(catalogue.getLangs()).toContain('it-IT'));
+    releaseKorean();
+    await updated;
+
+    const rows = await storedRows();
+    expect(rows.map((row) => row['localeId'])).toEqual([
+      'en',
+      'zh-CN',
+      'ja-JP',
+      'en-US',
+      'de-DE',
+      'fr-FR',
+      'ko-KR',
+      'it-IT',
+    ]);
+    expect(rows.find((row) => row['localeId'] === 'fr-FR')?.['version']).toBe('2');
+    expect(service.locales.map((l) => l.Lcid)).toEqual(rows.map((row) => row['localeId']));
+  });
+
   // A network in between (a plant Wi-Fi's sign-in page, a proxy) answering for the language host: the stored pack
   // stays, and is downloaded again at the next start rather than taken for the listed version.
   it.each<[string, SwitchSettings]>([
