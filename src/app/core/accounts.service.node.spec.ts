@@ -757,6 +757,20 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
+    it('after a removal, a site added and one signed in to again take numbers after the highest, as the next start lists them', async () => {
+      await service.addAccount(makeAccount({ id: 'c' }));
+      await service.removeAccount(service.getAccount('a')!);
+      await service.addAccount(makeAccount({ id: 'b', username: 'again' }));
+      await service.addAccount(makeAccount({ id: 'd' }));
+      const shown = service.getAllAccounts().map((a) => [a.id, a.orderIndex]);
+      expect(shown).toEqual([
+        ['c', 3],
+        ['b', 4],
+        ['d', 5],
+      ]);
+      expect((await restart()).getAllAccounts().map((a) => a.id)).toEqual(['c', 'b', 'd']);
+    });
+
     it('a replacing record not stored gives the replaced one back its place in the list', async () => {
       await fixture.rows('GridmarkAccounts.db', 'DROP TABLE dashCounts_list');
       const held = service.getAccount('a');
