@@ -1297,6 +1297,28 @@ describe("the device's one push token", () => {
     expect(phone.liveToken()).toBeNull();
   });
 
+  it('a site whose registration its server refused, set up as the first was removed, deletes the token when it logs out', async () => {
+    const { phone, first, second, setUp, registering } = await secondBeingSetUp();
+    harness.server.switches.set('POST', '/api/registrations', { status: 500, times: 1 });
+    await service.unregisterPush(first);
+    setUp();
+    await registering;
+    await vi.waitFor(() =>
+      expect(harness.server.log.to('POST', '/api/registrations')).toHaveLength(2),
+    );
+    await pending.quiet();
+    expect(service.pushAccounts.map((p) => [p.account, p.regIsSucessful])).toEqual([
+      [second, false],
+    ]);
+    // The token lives on for the site that stays, which registers it again at the next set-up.
+    phone.tokenDeleted();
+    expect(phone.liveToken()).not.toBeNull();
+
+    await service.unregisterPush(second);
+    phone.tokenDeleted();
+    expect(phone.liveToken()).toBeNull();
+  });
+
   it('two push sites removed together while a third is being set up leave the token it registers with', async () => {
     const { phone, first, second: third, setUp, registering } = await secondBeingSetUp(2);
     const second = service.pushAccounts.map((p) => p.account).find((a) => a !== first)!;
