@@ -254,6 +254,42 @@ describe('health KPI, current account and export', () => {
     },
   );
 
+  // The last change made here to an asset while the user was read stands, whether or not the user lists its ids.
+  it.each<[string, boolean[], Record<string, unknown>, string[]]>([
+    ['watched, then unwatched', [true, false], { isAdmin: false }, []],
+    ['unwatched, then watched', [false, true], { isAdmin: false }, ['a-9']],
+    ['watched, then unwatched, listed', [true, false], { watchedIds: ['a-9', 'a-1'] }, ['a-1']],
+    ['unwatched, then watched, not listed', [false, true], { watchedIds: ['a-1'] }, ['a-1', 'a-9']],
+  ])('an asset %s during the read of a user', async (_, marks, body, watched) => {
+    const p = await bed.provider170();
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/account/current`, {
+      status: 200,
+      body,
+    });
+    const read = p.getCurrentAccount();
+    for (const mark of marks) noteWatchMarkEdit(p, 'a-9', mark);
+
+    expect(takeCurrentUser170(p.account, await read)).toBe(true);
+    expect(p.account.watchedIds).toEqual(watched);
+  });
+
+  it('two reads of the user at once each keep the watches made after they were asked', async () => {
+    const p = await bed.provider170();
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/account/current`, {
+      status: 200,
+      body: { isAdmin: false },
+    });
+    const first = p.getCurrentAccount();
+    noteWatchMarkEdit(p, 'a-8', true);
+    const second = p.getCurrentAccount();
+    noteWatchMarkEdit(p, 'a-9', true);
+
+    const [one, two] = await Promise.all([first, second]);
+    expect((one as { watchedIds: string[] }).watchedIds).toEqual(['a-8', 'a-9']);
+    // Asked after the first watch had been taken, the second's answer counts for it.
+    expect((two as { watchedIds: string[] }).watchedIds).toEqual(['a-9']);
+  });
+
   it('an error record answered while an asset was watched here stays no user', async () => {
     const p = await bed.provider170();
     p.account.watchedIds = ['a-1'];
