@@ -326,7 +326,29 @@ describe('SecuredDb on the encrypted engine', () => {
     ['its refresh token is deleted', true, (d) => d.deleteRefreshToken('acct-a')],
     ['its credentials are cleared', true, async (d) => d.clearAccountData('acct-a')],
     ['every credential is cleared', true, (d) => d.clearTables()],
+    [
+      'a sign-in to it is refused by the file, its values taken back',
+      false,
+      (d) => d.addSignIns([{ account: a, auth: 'Bearer refused', token: '', refreshToken: 'x' }]),
+    ],
+    [
+      'a sign-in to it is refused while its credentials are cleared',
+      true,
+      (d) => {
+        const refused = d.addSignIns([
+          { account: a, auth: 'Bearer refused', token: '', refreshToken: 'x' },
+        ]);
+        d.clearAccountData('acct-a');
+        return refused;
+      },
+    ],
   ])('when %s, the sign-in mark moves: %s', async (_case, moves, change) => {
+    const handle = await fixture.engine.open(FILE, AppConstants.cyp);
+    await fixture.engine.execute(
+      handle,
+      `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
     await db.addSignIns([{ account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: 'ref-a' }]);
     const before = db.signInMark('acct-a');
 
