@@ -508,6 +508,7 @@ export abstract class ListPageActions extends ListPageSearch {
     if (this.site !== site || this.currentPage !== page) return;
     const ids = new Set(items.map((item) => String(item.entity?.id)));
     this.noteTrashedRows(ids);
+    this.leaveSelection(ids);
     if (this.isSearching) {
       // The hits are not client pages of the loaded list (which a search empties): the others stay shown.
       this.items = this.items.filter((item) => !ids.has(String(item.entity?.id)));

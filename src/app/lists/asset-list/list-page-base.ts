@@ -105,6 +105,8 @@ export abstract class ListPageBase implements OnDestroy {
   protected abstract cancelEdit(): void;
   protected abstract onCancelSearch(event?: unknown): void;
   protected abstract toggleSelection(item: AssetItem): void;
+  /** Recomputes the selection's state and the title's count after the selection changed. */
+  abstract updateEditView(): void;
 
   private querySubscription: Subscription | null = null;
   /**
@@ -486,7 +488,21 @@ export abstract class ListPageBase implements OnDestroy {
     this.allAssetItems = this.allAssetItems.filter(keep);
     this.rowsBeforeSearch = this.rowsBeforeSearch.filter(keep);
     this.items = [...this.items.filter(keep)];
+    this.leaveSelection(ids);
     this.redraw();
+  }
+
+  /**
+   * Rows taken off the list leave the selection too: a change that lands after a later selection was made (a
+   * trash or a 1.7 removal the server held) would leave them counted in the title and acted on by the next bulk
+   * action, though no card of theirs shows.
+   */
+  protected leaveSelection(ids: ReadonlySet<string>): void {
+    if (!this.showEdit) return;
+    const left = (item: AssetItem) => ids.has(String(item.entity?.id));
+    for (const item of this.itemsForEdit) if (left(item)) item.markedForEdit = false;
+    this.itemsForEdit = this.itemsForEdit.filter((item) => !left(item));
+    this.updateEditView();
   }
 
   async updateAsset(assetId: string, activeMessageCount: number | undefined): Promise<void> {

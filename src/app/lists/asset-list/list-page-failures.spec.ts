@@ -694,3 +694,42 @@ describe('ListPage changes of a site still signed in', () => {
     await eventually(() => expect(messages()).toHaveLength(1));
   });
 });
+
+describe('ListPage rows leaving the list while a later selection holds them', () => {
+  // The change is held by the server; meanwhile a long press selects the row again, and the change then takes it off.
+  it.each([
+    [
+      'a 1.7 Remove of a selection',
+      AppPage.Watch,
+      SiteVersion.App170,
+      (rig: Rig) => {
+        rig.page.goEdit(rig.page.items[1]);
+        rig.page.markItemForEdit(rig.page.items[2]);
+        return rig.page.unwatchEditItems();
+      },
+    ],
+    ['a swiped trash', AppPage.Messages, SiteVersion.App150, (rig: Rig) => rig.page.trashAssetMessages(rig.page.items[1])],
+  ])('%s that lands leaves the selection without the row gone', async (_case, listPage, version, change) => {
+    const rig = await createListPage({
+      provider: providerWith([1, 2, 3, 4].map((id) => listItem(id, { isWatched: true }))),
+      page: listPage,
+      version,
+    });
+    const answer = deferred();
+    rig.services.gate = answer.promise;
+    const done = change(rig);
+    // The Remove ends edit mode once its request is out, before the server answers.
+    await eventually(() => expect(rig.services.calls).toHaveLength(1));
+    await eventually(() => expect(rig.page.showEdit).toBe(false));
+    await rowsDrawn(rig);
+    rig.page.goEdit(rig.page.items[1]);
+    rig.page.markItemForEdit(rig.page.items[3]);
+    await rowsDrawn(rig);
+    answer.resolve();
+    await done;
+    await eventually(() => expect(cardNames(rig.element)).not.toContain('Pump 2'));
+    expect(rig.page.showEdit).toBe(true);
+    expect(rig.page.itemsForEdit.map((item) => item.entity.id)).toEqual([4]);
+    expect(rig.page.title).toBe(`${rig.page.listTitle()}(1)`);
+  });
+});

@@ -41,9 +41,6 @@ function delay(ms: number): Promise<void> {
  */
 @Directive()
 export abstract class ListPageLoading extends ListPageBase {
-  /** Recomputes the selection's state and the title's count after the selection changed. */
-  abstract updateEditView(): void;
-
   /** Counts the lists loaded in place of the one before: a server page asked for an earlier one is dropped. */
   private pagingRun = 0;
   /**
