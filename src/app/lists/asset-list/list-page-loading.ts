@@ -445,6 +445,15 @@ export abstract class ListPageLoading extends ListPageBase {
     this.updateEditView();
   }
 
+  /**
+   * The list is emptied and asked for again (another sort or filter): a server page of the list before, still on
+   * its way, is dropped, or it would show under the reload, and stay as the list when the reload fails.
+   */
+  override reloadList(): void {
+    if (!this.isSearching) this.pagingRun += 1;
+    super.reloadList();
+  }
+
   updateMessages(account: Account, page: AppPage, listOrFailure: unknown, kpiId?: string): void {
     // The provider answers the page that asked, also once it is gone.
     if (

@@ -66,6 +66,12 @@ class HeldListSearchProvider extends ServerListProvider {
 
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 /** Waits until the page's rows are drawn as it lists them. */
 const drawn = (fixture: Rig['fixture']) =>
   rowsDrawn({
@@ -475,6 +481,34 @@ describe('ListPage paging', () => {
       expect(provider.nextPageCalls).toEqual([2, 2]);
     },
   );
+
+  it('drops a server page of the list before a sort or filter reloaded it, also when the reload fails', async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
+    const checks = recordPagingChecks(page);
+    await page.loadMoreItems(scroll());
+    await pagesAsked(provider, 1);
+    // The sort modal reloads the list; the server answers the page asked under the sort before, then refuses the
+    // list asked under the new one.
+    const reload = deferred();
+    provider.listGate = reload.promise;
+    provider.cached = Object.assign(new Error('HTTP 500'), { status: 500 });
+    page.reloadList();
+    provider.held[0].resolve(listOf(50, 51));
+    await checks();
+    await drawn(fixture);
+    expect(cardNames(element)).toEqual([]);
+    await vi.waitFor(() => expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages')).toHaveLength(2), { timeout: 10_000 });
+    reload.resolve();
+    await eventually(() => expect(page.showloading).toBe(false));
+    await drawn(fixture);
+    expect(cardNames(element)).toEqual([]);
+    expect(page.allAssetItems).toEqual([]);
+  });
 
   it.each([
     ['answers', (held: HeldPagesProvider['held'][number]) => held.resolve(listOf(50, 51))],
