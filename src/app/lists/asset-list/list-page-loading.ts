@@ -241,16 +241,22 @@ export abstract class ListPageLoading extends ListPageBase {
     this.redraw();
     this.retrievedPageCnt += 1;
     const page = this.currentPage;
+    const kpiId = this.currentKpiId;
     const run = this.pagingRun;
     const changesBefore = this.rowChangesNoted;
-    // A search in the meantime shows its hits in place of the list: the page is the list's, not the search's.
+    // A search in the meantime shows its hits in place of the list: the page is the list's, not the search's. So
+    // is another custom KPI's list, which has the same page.
     const stale = () =>
-      this.site !== site || this.currentPage !== page || this.pagingRun !== run || this.isSearching;
+      this.site !== site ||
+      this.currentPage !== page ||
+      this.currentKpiId !== kpiId ||
+      this.pagingRun !== run ||
+      this.isSearching;
     try {
       const next = await site.dataProvider.getNextAssetsWithMessages(
         this.retrievedPageCnt,
         page,
-        this.currentKpiId,
+        kpiId,
       );
       if (stale()) return;
       // Scrolled to the end before the page came: no scroll event is left to show it, so its first rows show now.

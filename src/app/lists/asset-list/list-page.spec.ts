@@ -18,6 +18,7 @@ import {
 import { ROWS_BEYOND_SCREEN } from './row-window';
 import { eventually, shownOverlays } from '../../shared/testing/screen-test-helpers';
 import { ComponentService } from '../../core/component.service';
+import { customKpiItem } from '../../sites/fakes/test-sites';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -508,6 +509,36 @@ describe('ListPage paging', () => {
     await drawn(fixture);
     expect(cardNames(element)).toEqual([]);
     expect(page.allAssetItems).toEqual([]);
+  });
+
+  it("drops a server page of another custom KPI's list, also when the list now shown fails to load", async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const rig = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+      page: AppPage.CustomKpi,
+      kpiId: 'kpi-7',
+    });
+    provider.kpiItems.push(customKpiItem('kpi-8'));
+    const checks = recordPagingChecks(rig.page);
+    await rig.page.loadMoreItems(scroll());
+    await pagesAsked(provider, 1);
+    // The menu opens the other custom KPI's list, whose server refuses it.
+    const load = deferred();
+    provider.listGate = load.promise;
+    provider.cached = Object.assign(new Error('HTTP 500'), { status: 500 });
+    rig.details.kpiId = 'kpi-8';
+    rig.page.updateContent(false, '');
+    await vi.waitFor(() => expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages')).toHaveLength(2), { timeout: 10_000 });
+    provider.held[0].resolve(listOf(50, 51));
+    await checks();
+    await drawn(rig.fixture);
+    expect(cardNames(rig.element)).toEqual([]);
+    load.resolve();
+    await eventually(() => expect(rig.page.showloading).toBe(false));
+    await drawn(rig.fixture);
+    expect(cardNames(rig.element)).toEqual([]);
   });
 
   it.each([
