@@ -54,7 +54,10 @@ export abstract class CmmsServicesBase implements WorkService {
   private readonly resending = new Map<string, Promise<void>>();
   /** The creates under way, by the key their temporary work is listed under. */
   private readonly creating = new Map<string, Promise<void>>();
-  /** The works this service created, by the key their temporary work was listed under while it was sent. */
+  /**
+   * The works this service created (by a create, or by the resend of a failed one), by the key their temporary
+   * work was listed under while it was sent.
+   */
   private readonly created = new Map<string, WorkItem>();
   /** The assets whose works changed here while a works request for them was out, by asset id. */
   private readonly changedWhileAsked = new Set<string>();
@@ -225,6 +228,10 @@ export abstract class CmmsServicesBase implements WorkService {
         : undefined;
       if (temp && temp !== work) this.applyReply(temp, reply);
       this.applyReply(work, reply);
+      // A failed create is now made on the server. A copy of it still on screen (a reload delivered while this
+      // resend ran) takes the answer, as one of a create does: sent again it would make the work a second time,
+      // and deleted it would leave the one made.
+      if (temp && sentKey) this.created.set(sentKey, temp);
       void this.dataProvider.updateAssetWorks([work]);
       work.sendingFlag = false;
     } catch (error) {

@@ -565,6 +565,41 @@ describe('resending and deleting', () => {
   });
 
   it.each([
+    ['1.5', 'resent', '/api/works/notification', '/api/works/notification/resend'],
+    ['1.6', 'resent', '/api/common/cmms', '/api/common/cmms/resend'],
+    ['1.7', 'resent', '/api/common/cmms', '/api/common/cmms/resend'],
+    ['1.5', 'deleted', '/api/works/notification', '/api/works/notification/resend'],
+    ['1.7', 'deleted', '/api/common/cmms', '/api/common/cmms/resend'],
+  ] as const)('%s: a failed create resent, then %s from a copy a reload delivered during that resend, acts on the work the resend made', async (generation, action, createPath, resendPath) => {
+    const { service, site } = build(generation, [asset()]);
+    const base = BASES[generation];
+    h.server.switches.serverError('POST', `${base}${createPath}`);
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+    h.server.switches.reset();
+    h.server.switches.delay('POST', `${base}${resendPath}`, 300);
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+    const resending = service.resendWork(tapped);
+    // A pull while the resend waits: its card of the work still shows it undelivered until the list is read again.
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [stale] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+    await resending;
+    expect(stale.state).toBe(WorkState.Undelivered);
+
+    await (action === 'resent' ? service.resendWork(stale) : service.deletePendingWork(stale));
+
+    const posts = h.server.log.filter((r) => r.method === 'POST' && r.path === `${base}${resendPath}`);
+    // Sent again with no id, the work would be made a second time; deleted by none, the one made would stay.
+    expect(posts).toHaveLength(1);
+    expect([stale.id, stale.state]).toEqual([tapped.id, tapped.state]);
+    if (action === 'deleted') {
+      expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+        expect.stringContaining(String(tapped.id)),
+      ]);
+    }
+  });
+
+  it.each([
     ['1.5', 'succeeds', '/api/works/notification', '/api/works/notification/resend'],
     ['1.6', 'succeeds', '/api/common/cmms', '/api/common/cmms/resend'],
     ['1.7', 'succeeds', '/api/common/cmms', '/api/common/cmms/resend'],
