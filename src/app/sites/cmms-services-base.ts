@@ -254,6 +254,11 @@ export abstract class CmmsServicesBase implements WorkService {
     // would only come back with that answer and stay on the server.
     const creating = this.createOf(work, this.creating);
     if (creating) await creating.catch(() => undefined);
+    // So is one being resent from another card of it: a failed create is made by that resend, and one removed
+    // meanwhile (it has no id yet) would stay on the server.
+    const key = resendKey(work);
+    const resending = key === null ? undefined : this.resending.get(key);
+    if (resending) await resending.catch(() => undefined);
     const created = this.createOf(work, this.created);
     if (created) this.takeOverCreated(work, created);
     const item = await this.dataProvider.getAsset(work.classInstanceId);

@@ -600,6 +600,30 @@ describe('resending and deleting', () => {
   });
 
   it.each([
+    ['1.5', '/api/works/notification', '/api/works/notification/resend'],
+    ['1.6', '/api/common/cmms', '/api/common/cmms/resend'],
+    ['1.7', '/api/common/cmms', '/api/common/cmms/resend'],
+  ] as const)('%s: a failed create deleted from another card while it is resent is removed from the server once made', async (generation, createPath, resendPath) => {
+    const { service, site } = build(generation, [asset()]);
+    const base = BASES[generation];
+    h.server.switches.serverError('POST', `${base}${createPath}`);
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+    h.server.switches.reset();
+    h.server.switches.delay('POST', `${base}${resendPath}`, 300);
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+    const resending = service.resendWork(tapped);
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [other] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+
+    await Promise.all([resending, service.deletePendingWork(other)]);
+
+    expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      expect.stringContaining(String(tapped.id)),
+    ]);
+  });
+
+  it.each([
     ['1.5', 'succeeds', '/api/works/notification', '/api/works/notification/resend'],
     ['1.6', 'succeeds', '/api/common/cmms', '/api/common/cmms/resend'],
     ['1.7', 'succeeds', '/api/common/cmms', '/api/common/cmms/resend'],
