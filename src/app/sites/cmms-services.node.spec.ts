@@ -576,13 +576,14 @@ describe('resending and deleting', () => {
     h.server.switches.serverError('POST', `${base}${createPath}`);
     await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
     h.server.switches.reset();
-    h.server.switches.delay('POST', `${base}${resendPath}`, 300);
+    const release = h.server.switches.hold('POST', `${base}${resendPath}`);
     service.getActiveWorksByAsset('a-1', true, []);
     const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
     const resending = service.resendWork(tapped);
     // A pull while the resend waits: its card of the work still shows it undelivered until the list is read again.
     service.getActiveWorksByAsset('a-1', true, []);
     const [stale] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+    release();
     await resending;
     expect(stale.state).toBe(WorkState.Undelivered);
 
@@ -609,14 +610,16 @@ describe('resending and deleting', () => {
     h.server.switches.serverError('POST', `${base}${createPath}`);
     await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
     h.server.switches.reset();
-    h.server.switches.delay('POST', `${base}${resendPath}`, 300);
+    const release = h.server.switches.hold('POST', `${base}${resendPath}`);
     service.getActiveWorksByAsset('a-1', true, []);
     const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
     const resending = service.resendWork(tapped);
     service.getActiveWorksByAsset('a-1', true, []);
     const [other] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
 
-    await Promise.all([resending, service.deletePendingWork(other)]);
+    const deleting = service.deletePendingWork(other);
+    release();
+    await Promise.all([resending, deleting]);
 
     expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
       expect.stringContaining(String(tapped.id)),
