@@ -169,6 +169,70 @@ describe('FilterMethods sorts', () => {
     expect(ids(methods.sortAssetsByDate(assets, false, AppPage.Unhealthy))).toEqual([1, 2]);
   });
 
+  describe('an asset list holding unreadable times among readable ones', () => {
+    // Readable times in no order, among a malformed time, a server's null and an empty text.
+    const times = [
+      '2021-01-01T00:00:00Z',
+      'soon',
+      '2021-03-01T00:00:00Z',
+      null,
+      '2021-05-01T00:00:00Z',
+      '',
+      '2021-02-01T00:00:00Z',
+      '2021-13-45T99:99',
+      '2021-04-01T00:00:00Z',
+    ];
+    const timed = (key: (time: string | null, id: number) => Partial<AssetItem>): AssetItem[] =>
+      times.map((time, index) => item(index + 1, key(time, index + 1)));
+    const lists: [string, AppPage, () => AssetItem[]][] = [
+      ['Messages', AppPage.Messages, () => timed((t, id) => ({ messages: [msg(id, t)] }))],
+      ['User messages', AppPage.UserMessages, () => timed((t, id) => ({ messages: [msg(id, t)] }))],
+      [
+        'System messages',
+        AppPage.SystemMessages,
+        () => timed((t, id) => ({ messages: [msg(id, t)] })),
+      ],
+      ['Watch', AppPage.Watch, () => timed((t, id) => ({ messages: [msg(id, t)] }))],
+      ['Unhealthy', AppPage.Unhealthy, () => timed((t) => ({ unhealthyTimeStamp: t }))],
+      ['Open works', AppPage.OpenWorks, () => timed((t, id) => ({ openWorks: [work(id, t)] }))],
+      [
+        'Undelivered works',
+        AppPage.UndeliveredWorks,
+        () => timed((t, id) => ({ undeliveredWorks: [work(id, t)] })),
+      ],
+      [
+        'a custom KPI',
+        AppPage.CustomKpi,
+        () => timed((t) => ({ contributors: { k: [contributor('k', t as string)] } })),
+      ],
+    ];
+    const readable = (sorted: AssetItem[]) =>
+      ids(sorted).filter((id) => [1, 3, 5, 7, 9].includes(Number(id)));
+
+    it.each(lists)('orders the readable ones of the %s list by time', (_name, page, made) => {
+      expect(readable(methods.sortAssetsByDate(made(), false, page, 'k'))).toEqual([5, 9, 3, 7, 1]);
+      expect(readable(methods.sortAssetsByDate(made(), true, page, 'k'))).toEqual([1, 7, 3, 9, 5]);
+    });
+
+    it('leaves the unreadable ones in their places and the undated ones after the dated, by name', () => {
+      const sorted = methods.sortAssetsByDate(
+        timed((t) => ({ unhealthyTimeStamp: t })),
+        false,
+        AppPage.Unhealthy,
+      );
+      expect(ids(sorted)).toEqual([5, 2, 9, 3, 7, 1, 4, 8, 6]);
+    });
+
+    it('orders the readable contributors of one asset by time', () => {
+      const contributors = times.map((t) => contributor('k', t as string));
+      const stamps = methods
+        .sortContributorsByDate(contributors, false)
+        .map((c) => c.timeStamp)
+        .filter((t) => t?.startsWith('2021-0'));
+      expect(stamps).toEqual([5, 4, 3, 2, 1].map((month) => `2021-0${month}-01T00:00:00Z`));
+    });
+  });
+
   it.each(['messages', 'works'])(
     'orders the dated %s newest first around an undated one, which keeps its place',
     (kind) => {

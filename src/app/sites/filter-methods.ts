@@ -65,7 +65,11 @@ export class FilterMethods {
   ): KpiContributor[] {
     if (!contributors) return [];
     return finish(
-      contributors.sort((a, b) => this.compareDatedFirst(a.timeStamp, b.timeStamp)),
+      this.sortAroundUnreadable(
+        contributors,
+        (contributor) => contributor.timeStamp,
+        (a, b) => this.compareDatedFirst(a.timeStamp, b.timeStamp),
+      ),
       ascending,
     );
   }
@@ -125,24 +129,32 @@ export class FilterMethods {
             item.watchTimeStamp = item.messages[0].date ?? null;
           }
         }
-        items.sort(this.sortDateWatchList);
+        this.sortAroundUnreadable(items, (item) => item.watchTimeStamp, this.sortDateWatchList);
         break;
       case AppPage.Unhealthy:
-        items.sort(this.sortDateUnhealthyList);
+        this.sortAroundUnreadable(
+          items,
+          (item) => item.unhealthyTimeStamp,
+          this.sortDateUnhealthyList,
+        );
         break;
       case AppPage.OpenWorks:
         for (const item of items) {
           item.watchTimeStamp = null;
           if (item.openWorks?.length) this.sortWorksByDate(item.openWorks, ascending);
         }
-        items.sort(this.sortDateOpenWorkList);
+        this.sortByFirstWork(items, (item) => item.openWorks?.[0], this.sortDateOpenWorkList);
         break;
       case AppPage.UndeliveredWorks:
         for (const item of items) {
           item.watchTimeStamp = null;
           if (item.undeliveredWorks?.length) this.sortWorksByDate(item.undeliveredWorks, ascending);
         }
-        items.sort(this.sortDateUndeliveredWorkList);
+        this.sortByFirstWork(
+          items,
+          (item) => item.undeliveredWorks?.[0],
+          this.sortDateUndeliveredWorkList,
+        );
         break;
       case AppPage.CustomKpi: {
         const id = kpiId ?? '';
@@ -163,7 +175,7 @@ export class FilterMethods {
             item.timeStamp = item.messages[0].date ?? null;
           }
         }
-        items.sort(this.sortDateMessages);
+        this.sortAroundUnreadable(items, (item) => item.timeStamp, this.sortDateMessages);
     }
     return finish(items, ascending);
   }
@@ -423,6 +435,43 @@ export class FilterMethods {
     dated.sort((a, b) => b.time - a.time);
     dated.forEach(({ entry }, index) => (entries[places[index]] = entry));
     return entries;
+  }
+
+  /**
+   * Sorts by a comparator in which an unreadable time equals everything: an entry with one keeps its place and the
+   * others are sorted among the other places. Left to the comparator, an entry equal to both of two others lets
+   * those two stay in any order, and one unreadable time could leave the whole list unsorted.
+   */
+  private sortAroundUnreadable<T>(
+    entries: T[],
+    timeText: (entry: T) => TimeText,
+    compare: (a: T, b: T) => number,
+  ): T[] {
+    const places: number[] = [];
+    const readable: T[] = [];
+    entries.forEach((entry, index) => {
+      if (isInvalid(this.timeOf(timeText(entry)))) return;
+      places.push(index);
+      readable.push(entry);
+    });
+    readable.sort(compare);
+    readable.forEach((entry, index) => (entries[places[index]] = entry));
+    return entries;
+  }
+
+  /**
+   * Items with a first work before those without (which keep their order), then the items with one by `compare`,
+   * an unreadable `createdAt` keeping its place among them.
+   */
+  private sortByFirstWork(
+    items: AssetItem[],
+    firstOf: (item: AssetItem) => WorkItem | undefined,
+    compare: (a: AssetItem, b: AssetItem) => number,
+  ): void {
+    const withWork = items.filter((item) => firstOf(item));
+    const without = items.filter((item) => !firstOf(item));
+    this.sortAroundUnreadable(withWork, (item) => firstOf(item)?.createdAt, compare);
+    withWork.concat(without).forEach((item, index) => (items[index] = item));
   }
 
   /** Dated before undated, then newest first; two undated ones by `tieBreak`. An invalid time equals everything. */
