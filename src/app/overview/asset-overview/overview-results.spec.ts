@@ -261,6 +261,23 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(opened.overview.state.hasCmms).toBe(false);
     });
 
+    // The number the trend chart's and a work's headers show beside the asset's name.
+    it.each<[unknown, number | string]>([
+      [87, 87],
+      ['87', 87],
+      ['87.5', 87.5],
+      ['-1', '?'],
+      ['-2', '-'],
+      ['', 0],
+      ['high', 0],
+      [null, 0],
+    ])('a health index sent as %j shows as %j', async (sent, shown) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App150 });
+      const status = new AssetStatus({ HealthIndex: sent as number, StatusIndicator: 'Good' });
+      opened.site.updateAssetDetails('acc-1', 'asset-1', new AssetDetailsSummary(false, 0, 0, 0, status));
+      expect(opened.overview.state.healthValue).toBe(shown);
+    });
+
     it.each([
       [SiteVersion.App150, 'keeps the mapped CMMS id', 'CM-2', true],
       [SiteVersion.App160, 'has none', '', false],

@@ -19,7 +19,7 @@ import type { OverviewTabs } from './overview-tabs';
 import type { OverviewKpi } from '../records/overview-kpi';
 import { errorText } from '../../core/redaction';
 import { lostItsToken } from '../../core/records/account';
-import { entriesOf } from '../../core/records/record-entries';
+import { entriesOf, sentNumber } from '../../core/records/record-entries';
 
 /**
  * The site's per-asset results while the overview is open: each takes the results of its own asset only, stores
@@ -72,7 +72,8 @@ export class OverviewResults implements ApiCallbackHandler {
     const state = this.state;
     if (details) {
       state.asset.status = details.status;
-      state.healthValue = this.healthIndexPipe.transform(details.status?.HealthIndex);
+      // A server may send the index as text ("87"): it shows as that number, not as the 0 of a value that is none.
+      state.healthValue = this.healthIndexPipe.transform(sentNumber(details.status?.HealthIndex));
       state.isHistorized = state.is170Supported ? false : !!details.isHistorized;
       // A 1.5 server's details carry no CMMS id: the asset's CMMS mapping gave it, and an empty one must not
       // wipe it (or no work could be created on a 1.5 site).
