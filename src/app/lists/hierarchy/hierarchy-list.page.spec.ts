@@ -1165,6 +1165,62 @@ describe('HierarchyListPage', () => {
       },
     );
 
+    // The hits of a search opened over the load take its spinner away: the load is still the page's, and the
+    // refresh of the network's return would replace it by the level the trail names so far.
+    it.each([
+      [
+        'a drill-down',
+        (rig: Rig) => {
+          const release = holdLevels(rig.provider);
+          return tapRow(rig, 'Node A').then(() => release);
+        },
+        ['Node A'],
+        ['Node A1', 'Node A2'],
+      ],
+      [
+        "the level of an asset (the overview's hierarchy action)",
+        async (rig: Rig) => {
+          rig.provider.lineages.set('A11', {
+            lineage: [
+              { id: 'A', name: 'Node A' },
+              { id: 'A1', name: 'Node A1' },
+            ],
+            children: [rig.provider.store.get('A11')!],
+          });
+          const parents = rig.provider.getNodeParents.bind(rig.provider);
+          let release = () => {};
+          const released = new Promise<void>((resolve) => (release = resolve));
+          rig.provider.getNodeParents = async (id) => {
+            await released;
+            return parents(id);
+          };
+          rig.page.updateContent(false, '', { targetId: 'A11' });
+          await settle(rig.fixture);
+          return release;
+        },
+        ['Node A', 'Node A1'],
+        ['Node A11'],
+      ],
+    ])(
+      'back online during a search over %s that loads: the level asked for comes',
+      async (_case, startLoad, expectedTrail, expectedRows) => {
+        const rig = await createHierarchyPage({ prepare: treeWithHitA1 });
+        const calls = rig.provider.hierarchyCalls.length;
+        const release = await startLoad(rig);
+        rig.page.openSearch();
+        await rig.page.updateSearch({ detail: { value: 'node' } });
+        rig.page.handleChangeToOnline();
+        await settle(rig.fixture);
+        release();
+        await settle(rig.fixture);
+        rig.page.onCancelSearch();
+        await settle(rig.fixture);
+        expect(trail(rig)).toEqual(expectedTrail);
+        expect(rowNames(rig)).toEqual(expectedRows);
+        expect(rig.provider.hierarchyCalls.slice(calls)).not.toContainEqual(['getRootNodes', true]);
+      },
+    );
+
     it('a demo site refreshes its level without the network', async () => {
       const rig = await createHierarchyPage({
         prepare: tree,

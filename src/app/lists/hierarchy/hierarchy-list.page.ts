@@ -727,8 +727,10 @@ export class HierarchyListPage implements OnDestroy {
   async doRefresh(event?: { target?: { complete?: () => unknown } } | CustomEvent): Promise<void> {
     (event?.target as { complete?: () => unknown } | undefined)?.complete?.();
     // A load under way (a drill-down, a breadcrumb, back) owns the rows: an answer of the refresh could land after
-    // it, leaving the old level's rows under the new trail.
-    if (this.showloading()) return;
+    // it, leaving the old level's rows under the new trail. The hits of a search opened over the load take its
+    // spinner away; the load is still under way, and the refresh would replace it by the level the trail names so
+    // far (the roots, for a target level).
+    if (this.showloading() || this.levelLoading === this.levelRun) return;
     const account = this.account;
     const asking = askUnreachableServerAgain(this.serverConnection, account, this.appService.isOnline);
     if (asking) {
