@@ -354,6 +354,11 @@ export abstract class ListPageLoading extends ListPageBase {
           this.restartPaging(this.withChangesDuring(run, list ?? []));
           this.refreshKpis(site, loadStarted);
           this.showloading = false;
+        } else if (this.isSearching) {
+          // The provider's list is the pull's first page now, as the list is once the search ends: the rows held
+          // from before the search are of the list before, and a text typed again would find among them a row
+          // gone from the server's list since, with what it showed then.
+          this.rowsBeforeSearch = [];
         }
         this.isDoingRefresh = false;
         if (!this.pageData.data?.isCurrentlyGettingData) {

@@ -852,6 +852,33 @@ describe('ListPage search', () => {
     expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
   });
 
+  // A pull answered in a search (opened while the pull ran) brings the server's first page anew, and the provider's
+  // list is rebuilt from it: the rows loaded before the search are of the list before, one gone from it since.
+  it('a search after a pull answered in it finds the rows of the list as it now stands', async () => {
+    const provider = new HeldListSearchProvider();
+    provider.cached = listOf(100);
+    provider.serverPages = [listOf(100, 101)];
+    const { page } = await createListPage({ provider, version: SiteVersion.App160 });
+    await scrollPastFirstServerPage(page);
+    expect(page.allAssetItems).toHaveLength(200);
+
+    // Asset 42 has left the server's list; asset 242 has come into it, its health changed.
+    provider.cached = [...listOf(41), ...listOf(58, 43), listItem(242)];
+    provider.cached[99].status = new AssetStatus({ HealthIndex: 10, StatusIndicator: 'Alarm' });
+    let answer = () => {};
+    provider.listGate = new Promise<void>((resolve) => (answer = resolve));
+    const pull = page.doRefresh();
+    page.openSearch();
+    await page.updateSearch({ detail: { value: '42' } });
+    answer();
+    await pull;
+
+    await page.updateSearch({ detail: { value: '4' } });
+    await page.updateSearch({ detail: { value: '42' } });
+    expect(page.items.map((item) => item.entity.id)).toEqual([242]);
+    expect(page.items[0].status?.HealthIndex).toBe(10);
+  });
+
   it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [listItem(77, { searchTitle: 'Pump 77' })];
