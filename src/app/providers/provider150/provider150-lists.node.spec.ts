@@ -5,6 +5,7 @@ import { MessageService150 } from '../../sites/api150/message-service150';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { FilterObject } from '../../sites/filter-object';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
@@ -805,6 +806,43 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     await expect(
       provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'missing'),
     ).rejects.toThrow();
+  });
+});
+
+describe('a 1.5 Messages list sorted by time whose server sent a time that cannot be read', () => {
+  it.each([
+    ['desc', ['2', '1', '4', '3', '6']],
+    ['asc', ['6', '3', '4', '1', '2']],
+  ])("orders the others by their messages' times (%s)", async (sortOrder, order) => {
+    const dates = [
+      '2026-04-01T00:00:00Z',
+      '2026-05-01T00:00:00Z',
+      '2026-02-01T00:00:00Z',
+      '2026-03-01T00:00:00Z',
+      'soon',
+      '2026-01-01T00:00:00Z',
+    ];
+    data.entities = dates.map((_, index) => ({
+      id: index + 1,
+      shortName: `Pump ${index + 1}`,
+      longName: 'Feed',
+      path: 'Plant',
+    }));
+    data.messages = dates.map((date, index) => ({
+      id: 11 + index,
+      classInstanceId: index + 1,
+      date,
+      status: 1,
+      subject: 'High',
+    }));
+    // Asset 5's time cannot be read: it keeps its place, and the others are ordered around it.
+    const account = await rig.account();
+    rig.filterService.setFilter(account, new FilterObject({ sortby: 'time', sortOrder }));
+    const { provider } = rig.provider(account);
+    const list = await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    const shown = list.map((item) => String(item.entity.id));
+    expect(shown).toHaveLength(6);
+    expect(shown.filter((id) => id !== '5')).toEqual(order);
   });
 });
 
