@@ -260,3 +260,31 @@ test('a criticality range composed in full-width digits and left without the wor
   await expect(filter.getByTestId('criticality-error')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+// A digit typed before the keyboard was set to compose, then one composed beside it: left without the word given,
+// the field shows both, "1２", and the number it takes is the whole of what it shows, not the word composed alone.
+test('a criticality of a digit typed and one composed beside it, left without the word given, takes the number shown', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const { filter, values } = await openCriticalityBetween(page);
+  const keyboard = await InputMethod.of(page);
+  for (const [index, typed, typedTaken, composed, given] of [
+    [0, '1', /Between 1 - /, '２', '12'],
+    [1, '3', /Between 12 - 3$/, '４５', '345'],
+  ] as const) {
+    const field = values.nth(index);
+    await field.click();
+    await field.press('Control+A');
+    await page.keyboard.type(typed);
+    // The digit typed is taken (and the field drawn with it) before the keyboard begins to compose.
+    await expect(filter.getByTestId('criticality-label')).toHaveText(typedTaken);
+    await keyboard.compose(composed);
+    await filter.getByTestId('filter-title').click();
+    await expect(field).toHaveValue(given);
+  }
+  await expect(filter.getByTestId('criticality-label')).toHaveText('Criticality Between 12 - 345');
+  await expect(filter.getByTestId('criticality-error')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

@@ -726,13 +726,15 @@ export class FilterModal
    * Japanese or Chinese) are no number until they are given: taken as none, the emptied value would be written
    * back into the field and wipe the word being composed. They are taken once it is given. A word given by leaving
    * the field (a tap on the other field, or on a button) stays in it as it was composed, full-width digits that the
-   * field holds as no number: they are put in as the field's own digits and taken.
+   * field holds as no number: they are put in as the field's own digits and taken. What it shows is taken whole,
+   * with any digit typed beside the word ("1" typed, then "２" composed, shows "1２"): the word alone would drop it.
    */
   protected takeCriticalityValue(index: 0 | 1, event: Event): void {
     if (event.type === 'input' && (event as InputEvent).isComposing) return;
     const field = event.target as HTMLInputElement;
     if (event.type === 'compositionend' && field.value === '' && field.validity?.badInput) {
-      const digits = ((event as CompositionEvent).data ?? '').normalize('NFKC');
+      const shown = shownText(field) || ((event as CompositionEvent).data ?? '');
+      const digits = shown.normalize('NFKC');
       if (/^\d+$/.test(digits)) field.value = digits;
     }
     this.tree.onChangeCriticality(index, field.value);
@@ -758,4 +760,13 @@ export class FilterModal
       this.tree.hierItems.length > 0
     );
   }
+}
+
+/**
+ * The text a number field shows, also one it holds as no number (its value then reads empty), read by selecting it
+ * whole; empty where the browser does not give a field's selection as text.
+ */
+function shownText(field: HTMLInputElement): string {
+  field.select();
+  return field.ownerDocument.getSelection()?.toString() ?? '';
 }
