@@ -879,6 +879,41 @@ describe('ListPage search', () => {
     expect(page.items[0].status?.HealthIndex).toBe(10);
   });
 
+  it.each([
+    ['trashed', AppPage.Messages, 'trashAssetMessages', [142]],
+    ['unwatched', AppPage.Watch, 'unwatchAsset', [142]],
+    ['read', AppPage.Messages, 'markAssetMessagesRead', [42, 142]],
+    ['watched', AppPage.Unhealthy, 'watchAsset', [42, 142]],
+  ] as const)(
+    'a first server page hit %s during the search is found as it was left when the search is typed again',
+    async (change, listPage, action, idsAfter) => {
+      const provider = new HeldListSearchProvider();
+      const rows = (from: number) =>
+        Array.from({ length: 100 }, (_, i) =>
+          listItem(from + i, { isWatched: listPage === AppPage.Watch }, MessageStatus.Unread),
+        );
+      provider.cached = rows(1);
+      provider.serverPages = [rows(101)];
+      const { page } = await createListPage({
+        provider,
+        version: SiteVersion.App160,
+        page: listPage,
+      });
+      await scrollPastFirstServerPage(page);
+      page.openSearch();
+      await page.updateSearch({ detail: { value: '42' } });
+      expect(page.items.map((item) => item.entity.id)).toEqual([42, 142]);
+
+      await page[action](page.items[0]);
+      await page.updateSearch({ detail: { value: '4' } });
+      await page.updateSearch({ detail: { value: '42' } });
+      expect(page.items.map((item) => item.entity.id)).toEqual(idsAfter);
+      const hit = page.items.find((item) => item.entity.id === 42);
+      if (change === 'read') expect(hit?.topMostMsg?.status).toBe(MessageStatus.Read);
+      if (change === 'watched') expect(hit?.entity.isWatched).toBe(true);
+    },
+  );
+
   it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [listItem(77, { searchTitle: 'Pump 77' })];
