@@ -3,6 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import ja from '../../../assets/locales/ja-JP.json';
 import zh from '../../../assets/locales/zh-CN.json';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
@@ -135,6 +136,21 @@ describe('AssetItemComponent display', () => {
       '健康状况 警告 64',
     );
   });
+
+  it.each([
+    ['zh', zh, '已忽略'],
+    ['ja', ja, '無視'],
+  ])(
+    'the ignored mark is heard anew in %s once the language is switched',
+    async (lang, pack, name) => {
+      const { element } = await card({ assetItem: item({ isIgnored: true }) });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation(lang, pack);
+      await firstValueFrom(translate.use(lang));
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.ignored-mark')?.getAttribute('aria-label')).toBe(name);
+    },
+  );
 
   it.each([
     [-2, ''],

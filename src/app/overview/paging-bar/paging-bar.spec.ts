@@ -90,13 +90,14 @@ describe('PagingBar', () => {
     expect(button('page-current').getAttribute('aria-label')).toBe(name);
   });
 
-  it('the arrows are named anew when the language is switched with the bar shown', async () => {
+  it('the arrows and the page picker are named anew when the language is switched with the bar shown', async () => {
     const translate = TestBed.inject(TranslateService);
     const { button } = render(2, 3);
     translate.setTranslation('zh', zh);
     await firstValueFrom(translate.use('zh'));
     await TestBed.inject(ApplicationRef).whenStable();
     expect(button('page-next').querySelector('img')?.getAttribute('alt')).toBe('下一页');
+    expect(button('page-current').getAttribute('aria-label')).toBe('第 2 页，共 3 页');
   });
 
   it('a tap on the current page asks for the list of pages', () => {
