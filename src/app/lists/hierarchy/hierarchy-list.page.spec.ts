@@ -668,6 +668,29 @@ describe('HierarchyListPage', () => {
       },
     );
 
+    it("the side menu's roots failing after the overview's hierarchy action, chosen meanwhile, has shown its level leave that level with its trail", async () => {
+      const rig = await createHierarchyPage({ prepare: lineage });
+      await tapRow(rig, 'Node A');
+      let failRoots = () => {};
+      const rootsFailed = new Promise<never>(
+        (_resolve, reject) => (failRoots = () => reject(new Error('HTTP 500'))),
+      );
+      rootsFailed.catch(() => undefined);
+      rig.provider.getRootNodes = () => rootsFailed;
+      rig.page.updateContent(false, '', {});
+      await settle(rig.fixture);
+      rig.page.updateContent(false, '', { targetId: 'A11' });
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual(['Node A11']);
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+
+      failRoots();
+      await settle(rig.fixture);
+      expect(openAlerts()).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A11']);
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+    });
+
     it("the overview's hierarchy action shows the level without opening the asset", async () => {
       const rig = await createHierarchyPage({ prepare: lineage, query: { targetId: 'A11' } });
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);
