@@ -32,3 +32,15 @@ export const CURRENT_USER_170_FIELDS = [
   'isAdmin',
   'permissions',
 ] as const;
+
+/** Whether a 1.7 current user's answer holds no field at all (`{}`, or no body): a user without settings. */
+export function holdsNoUserField(answer: unknown): boolean {
+  return !(answer && typeof answer === 'object' && Object.keys(answer).length > 0);
+}
+
+/**
+ * The ids of the assets watched here while a 1.7 current user without settings was read: the server may have read
+ * the user before it took those watches. A symbol, which no server answer carries, so that the answer still holds
+ * no field of the user.
+ */
+export const WATCHED_WHILE_READ = Symbol('assets watched while the current user was read');

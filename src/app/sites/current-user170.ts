@@ -1,5 +1,9 @@
 import type { Account } from '../core/records/account';
-import { CURRENT_USER_170_FIELDS } from '../core/server-answers';
+import {
+  CURRENT_USER_170_FIELDS,
+  holdsNoUserField,
+  WATCHED_WHILE_READ,
+} from '../core/server-answers';
 import { CREATE_WORK_NOTIFICATION } from './permissions/permission-names';
 import type { CurrentUser170 } from './site-generation-parts';
 
@@ -11,14 +15,15 @@ const USER_FIELDS: readonly (keyof CurrentUser170)[] = CURRENT_USER_170_FIELDS;
  * message time range, subscribed events, administrator flag and right to create work notifications. A field of
  * another type than the server's counts as absent (a list as empty, the time range as 0), as a text of watched ids
  * would be spread into letters by the next watch. An answer without any field is a user without settings: the
- * values are blanked, the right kept. A record holding none of the user's fields (the error record of a server in
+ * values are blanked, the right kept, and the assets that the provider found watched here while it was read stay
+ * watched. A record holding none of the user's fields (the error record of a server in
  * trouble, or of a proxy, sent with 200) is no user: nothing is taken, and the result is false, as for a failed
  * read.
  */
 export function takeCurrentUser170(account: Account, answer: unknown): boolean {
-  if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
-    if (Array.isArray(answer) || !USER_FIELDS.some((field) => field in answer)) return false;
+  if (!holdsNoUserField(answer)) {
     const user = answer as CurrentUser170;
+    if (Array.isArray(answer) || !USER_FIELDS.some((field) => field in user)) return false;
     account.watchedIds = Array.isArray(user.watchedIds) ? user.watchedIds : [];
     account.messageTimeRange =
       typeof user.messageTimeRange === 'number' ? user.messageTimeRange : 0;
@@ -28,7 +33,8 @@ export function takeCurrentUser170(account: Account, answer: unknown): boolean {
       Array.isArray(user.permissions) && user.permissions.includes(CREATE_WORK_NOTIFICATION);
     return true;
   }
-  account.watchedIds = [];
+  const meanwhile = (answer as { [WATCHED_WHILE_READ]?: unknown } | null)?.[WATCHED_WHILE_READ];
+  account.watchedIds = Array.isArray(meanwhile) ? (meanwhile as string[]) : [];
   account.messageTimeRange = 0;
   account.subscribedEvents = [];
   account.isAdmin = false;

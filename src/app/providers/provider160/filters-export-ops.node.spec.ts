@@ -290,6 +290,46 @@ describe('health KPI, current account and export', () => {
     expect((two as { watchedIds: string[] }).watchedIds).toEqual(['a-9']);
   });
 
+  // A user without settings (no field at all, or no body), read before the server took a watch made here: the
+  // asset watched stays watched, the unwatched one stays unwatched, and the right to create work requests, which
+  // such an answer leaves as it was, stays.
+  it.each([
+    ['{}', true, {}],
+    ['{}', false, {}],
+    ['an empty body', true, null],
+  ])(
+    'a current user answered as %s keeps the assets watched here while it was read (right held: %s)',
+    async (_, right, body) => {
+      const p = await bed.provider170();
+      p.account.watchedIds = ['a-7'];
+      p.account.isAdmin = true;
+      p.account.isCreateNotificationEnabled = right;
+      bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/account/current`, {
+        status: 200,
+        body,
+      });
+      const read = p.getCurrentAccount();
+      noteWatchMarkEdit(p, 'a-9', true);
+      noteWatchMarkEdit(p, 'a-7', false);
+
+      expect(takeCurrentUser170(p.account, await read)).toBe(true);
+      expect(p.account.watchedIds).toEqual(['a-9']);
+      expect([p.account.isAdmin, p.account.isCreateNotificationEnabled]).toEqual([false, right]);
+      expect([p.account.messageTimeRange, p.account.subscribedEvents]).toEqual([0, []]);
+    },
+  );
+
+  it('a current user without any field, read with no watch made here meanwhile, has no watched assets', async () => {
+    const p = await bed.provider170();
+    p.account.watchedIds = ['a-1'];
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/account/current`, {
+      status: 200,
+      body: {},
+    });
+    expect(takeCurrentUser170(p.account, await p.getCurrentAccount())).toBe(true);
+    expect(p.account.watchedIds).toEqual([]);
+  });
+
   it('an error record answered while an asset was watched here stays no user', async () => {
     const p = await bed.provider170();
     p.account.watchedIds = ['a-1'];

@@ -9,7 +9,13 @@ import {
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
-import { CURRENT_USER_170_FIELDS, listAnswer, recordAnswer } from '../../core/server-answers';
+import {
+  CURRENT_USER_170_FIELDS,
+  holdsNoUserField,
+  listAnswer,
+  recordAnswer,
+  WATCHED_WHILE_READ,
+} from '../../core/server-answers';
 import { isRecord } from '../../core/records/record-entries';
 import { watchedIdsWithEditsSince, watchMarkEditCount } from './watch-mark-edits';
 
@@ -110,7 +116,12 @@ export async function getCurrentAccount(ctx: ProviderContext170): Promise<unknow
   const since = watchMarkEditCount(ctx);
   const answer = await ctx.apiService.getCurrentAccount(ctx.account);
   // The server may have read the user before it took a watch or unwatch made here while the request was out: the
-  // ids it lists would take the star from an asset just watched, or give it back to one just unwatched.
+  // ids it lists would take the star from an asset just watched, or give it back to one just unwatched. A user
+  // without settings has no watched ids but those watched here since.
+  if (holdsNoUserField(answer)) {
+    const watched = watchedIdsWithEditsSince(ctx, [], since);
+    return watched.length === 0 ? answer : { [WATCHED_WHILE_READ]: watched };
+  }
   if (!isRecord(answer)) return answer;
   const ids = answer['watchedIds'];
   if (Array.isArray(ids))
