@@ -388,6 +388,72 @@ describe('token refresh', () => {
     ]);
   });
 
+  // A card sign-in whose credentials cannot be stored does not count, whenever it fails beside a refresh: the site
+  // keeps the credentials of the sign-in before, none of the failed one's, and a refresh token the server takes.
+  it.each([
+    ['while the refresh is at the server', 'atServer'],
+    ['while the new refresh token is written', 'writing'],
+  ] as const)(
+    'a card sign-in that cannot be stored %s leaves none of its credentials',
+    async (_, when) => {
+      const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
+      for (const event of ['INSERT', 'UPDATE'])
+        await h.storage.engine.execute(
+          db,
+          `CREATE TRIGGER refuse_${event} BEFORE ${event} ON authenticationData WHEN NEW.auth = 'Bearer signed-in-again' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        );
+      onTestFinished(async () => {
+        for (const event of ['INSERT', 'UPDATE'])
+          await h.storage.engine.execute(db, `DROP TRIGGER refuse_${event}`);
+      });
+      const again = {
+        auth: 'Bearer signed-in-again',
+        token: '',
+        refreshToken: 'rt-signed-in-again',
+      };
+      const failedSignIn = async () =>
+        expect(await h.dataFactory.saveSignIns([{ account, ...again }])).toBeInstanceOf(Error);
+      if (when === 'atServer') {
+        const { pattern, value: answerToken } = h.server.routes.match('POST', '/connect/token')!;
+        let failed!: () => void;
+        const signInFailed = new Promise<void>((resolve) => (failed = resolve));
+        h.server.routes.add('POST', pattern, async (request) => {
+          await signInFailed;
+          return answerToken(request);
+        });
+        onTestFinished(() => void h.server.routes.add('POST', pattern, answerToken));
+        const refreshed = auth.refreshAccessToken(account);
+        await h.server.log.waitFor(
+          (request) => request.method === 'POST' && request.path === '/connect/token',
+        );
+        await failedSignIn();
+        failed();
+        await refreshed;
+      } else {
+        const store = h.securedDb.addRefreshToken.bind(h.securedDb);
+        const spy = vi
+          .spyOn(h.securedDb, 'addRefreshToken')
+          .mockImplementationOnce(async (owner, value) => {
+            const stored = store(owner, value);
+            await failedSignIn();
+            return stored;
+          });
+        onTestFinished(() => spy.mockRestore());
+        await auth.refreshAccessToken(account);
+      }
+      const held = () => [h.securedDb.getAuth(account.id), h.securedDb.getRefreshToken(account.id)];
+      expect(held()).not.toContain(again.auth);
+      expect(held()).not.toContain(again.refreshToken);
+      // Nor does the next start find any, and the next refused request's refresh is taken.
+      await h.securedDb.initDb();
+      expect(held()).not.toContain(again.auth);
+      expect(held()).not.toContain(again.refreshToken);
+      account.isTokenValid = false;
+      await expect(auth.refreshAccessToken(account)).resolves.toBe(account);
+      expect(account.isTokenValid).toBe(true);
+    },
+  );
+
   it.each([
     ['the site removed', () => h.securedDb.clearAccountData(account.id)],
     ['Reset App', () => h.securedDb.clearTables()],
