@@ -3072,6 +3072,72 @@ describe('a server that never answers', () => {
   );
 });
 
+describe('a push site asked to leave twice at once', () => {
+  // Logout tapped again, or the site removed, while the first logout waits for its server to delete the push
+  // registration. The first leave to end takes the site's push with it; until the second has ended, nothing sets it
+  // up again: no page's set-up of push and timers, no tap on one of its notifications.
+  it.each([
+    ['logged out twice', 'logout', 'logout', 'logged out'],
+    ['logged out, then removed', 'logout', 'removal', 'removed'],
+    ['removed, then logged out', 'removal', 'logout', 'removed'],
+  ] as const)('a site %s leaves no push, timer nor registration', async (_, one, two, end) => {
+    const android = harness.appService.isAndroid;
+    onTestFinished(() => void (harness.appService.isAndroid = android));
+    harness.appService.isAndroid = true;
+    world = new World(true);
+    const account = await world.account('1.7', {
+      hasPush: true,
+      RegistrationId: 'reg-7',
+      fetchFrequency: 1,
+    });
+    account.systemInformation!.id = 'inst-1';
+    await world.sites.createSite(account);
+    await world.pushService.registerPush(account);
+    const { pattern, value: deleted } = harness.server.routes.match(
+      'DELETE',
+      '/api/registrations/reg-7',
+    )!;
+    const answers: (() => void)[] = [];
+    harness.server.routes.add('DELETE', pattern, async (request) => {
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return deleted(request);
+    });
+    onTestFinished(() => void harness.server.routes.add('DELETE', pattern, deleted));
+    const leave = (how: 'logout' | 'removal') =>
+      how === 'logout' ? world.sites.logoutSite(account) : world.sites.deleteSite(account);
+    const deletes = () => harness.server.log.to('DELETE', '/api/registrations/reg-7').length;
+
+    const first = leave(one);
+    await vi.waitFor(() => expect(deletes()).toBe(1));
+    const second = leave(two);
+    await vi.waitFor(() => expect(deletes()).toBe(2));
+    answers[0]();
+    await first;
+    harness.server.log.clear();
+    await world.pushService.initialize();
+    // The user taps one of its notifications, which would open its Messages list.
+    const tap = {
+      tapped: true,
+      additionalData: {
+        installation: 'inst-1',
+        encToken: harness.dataFactory.getToken(account),
+        messageid: 'm-1',
+      },
+    };
+    await world.pushService.notificationCallback(tap);
+    answers[1]();
+    await second;
+
+    expect(harness.server.log.to('POST', '/api/registrations')).toEqual([]);
+    expect(world.pushService.pushAccounts).toEqual([]);
+    expect(world.pushService.fetchAccounts).toEqual([]);
+    expect(world.pushService.shouldReinitialize()).toBe(false);
+    expect(world.navigation).toEqual([]);
+    const stored = world.accounts.getAccount(account.id);
+    expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
+  });
+});
+
 describe('two sites that share their server or their asset ids', () => {
   /** Two live sites built on `bases` with the same three assets listed; each its own join key and sign-in. */
   async function twoSites(versions: [string, string], bases: [string, string]) {
