@@ -3136,6 +3136,50 @@ describe('a push site asked to leave twice at once', () => {
     const stored = world.accounts.getAccount(account.id);
     expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
   });
+
+  // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
+  // was logged out while Reset App came, its logout ending first.
+  it('Reset App during the logout of one of two push sites ends the device registration', async () => {
+    const android = harness.appService.isAndroid;
+    onTestFinished(() => void (harness.appService.isAndroid = android));
+    harness.appService.isAndroid = true;
+    world = new World(true);
+    const accounts: Account[] = [];
+    for (const id of ['reg-1', 'reg-2']) {
+      const account = await world.account('1.7', {
+        id: `site-${id}`,
+        hasPush: true,
+        RegistrationId: id,
+      });
+      await world.sites.createSite(account);
+      await world.pushService.registerPush(account);
+      accounts.push(account);
+    }
+    const { pattern, value: deleted } = harness.server.routes.match(
+      'DELETE',
+      '/api/registrations/reg-1',
+    )!;
+    const answers: (() => void)[] = [];
+    harness.server.routes.add('DELETE', pattern, async (request) => {
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return deleted(request);
+    });
+    onTestFinished(() => void harness.server.routes.add('DELETE', pattern, deleted));
+
+    const logout = world.sites.logoutSite(accounts[0]);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const reset = world.sites.resetSites();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[0]();
+    await logout;
+    answers[1]();
+    answers[2]();
+    await reset;
+
+    expect(world.push.handles.some((handle) => handle.unregistered > 0)).toBe(true);
+    expect(world.pushService.pushAccounts).toEqual([]);
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+  });
 });
 
 describe('two sites that share their server or their asset ids', () => {
