@@ -79,6 +79,26 @@ describe('the local search', () => {
     expect(await p.searchAssets('pump', page, null)).toEqual([]);
   });
 
+  // The hierarchy runs the search again as the page starts on another site, and waits for it: a store of server
+  // data of any shape answers what it finds and never fails, or the site's level would never be asked.
+  it.each([
+    ['1.6', () => bed.provider160()],
+    ['1.7', () => bed.provider170()],
+  ])('on %s searches a store of odd server data without failing', async (_, make) => {
+    const p = await make();
+    const entity = (fields: object) => ({ entity: { id: 'x', ...fields } });
+    p.rawData.assetItemsPair = {
+      n1: entity({ id: 'n1', shortName: 7, longName: { name: 'Pump' }, path: { at: 'Pump' } }),
+      n2: entity({ id: 'n2', shortName: null, longName: undefined, path: 42 }),
+      n3: { entity: null },
+      n4: null,
+      n5: entity({ id: 'n5', shortName: 'Pump 5', path: ['Plant', 'Pumps'] }),
+      n6: entity({ id: 'n6', shortName: true, longName: { name: 'x' }, path: 'Plant/Pumps' }),
+    } as never;
+    expect(ids(await p.searchAssets('pump', AppPage.Hierarchy, null))).toEqual(['n5', 'n6']);
+    expect(ids(await p.searchAssets('7', AppPage.Hierarchy, null))).toEqual(['n1']);
+  });
+
   it('searches the custom KPI list of the given id', async () => {
     const p = await plant160();
     const first = new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'K-1');
