@@ -389,7 +389,8 @@ describe('token refresh', () => {
   });
 
   // A card sign-in whose credentials cannot be stored does not count, whenever it fails beside a refresh: the site
-  // keeps the credentials of the sign-in before, none of the failed one's, and a refresh token the server takes.
+  // keeps the credentials of the sign-in before, renewed, none of the failed one's, and a refresh token the server
+  // takes.
   it.each([
     ['while the refresh is at the server', 'atServer'],
     ['while the new refresh token is written', 'writing'],
@@ -444,6 +445,12 @@ describe('token refresh', () => {
       const held = () => [h.securedDb.getAuth(account.id), h.securedDb.getRefreshToken(account.id)];
       expect(held()).not.toContain(again.auth);
       expect(held()).not.toContain(again.refreshToken);
+      // Failed before the refresh was answered, the sign-in changed nothing: the refresh's new access token is the
+      // site's, rather than the one the server refused, and the site's token counts again.
+      if (when === 'atServer') {
+        expect(held()[0]).toMatch(/^Bearer at-/);
+        expect(account.isTokenValid).toBe(true);
+      }
       // Nor does the next start find any, and the next refused request's refresh is taken.
       await h.securedDb.initDb();
       expect(held()).not.toContain(again.auth);

@@ -423,6 +423,30 @@ describe('SecuredDb on the encrypted engine', () => {
       expect(lines.errors.join('\n')).not.toContain('SecretValue9');
     });
 
+    // A refresh asked before such a sign-in then stores what it renewed, the credentials being those it renews.
+    it('a failed write gives every account its sign-in mark back, but not over a change marked meanwhile', async () => {
+      await db.addSignIns([
+        { account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: 'ref-a' },
+      ]);
+      const [markA, markB] = [db.signInMark('acct-a'), db.signInMark('acct-b')];
+      await fixture.rows(FILE, 'DROP TABLE refreshToken');
+
+      const failing = db.addSignIns([
+        { account: a, auth: 'Bearer again', token: '', refreshToken: 'ref-again' },
+        { account: b, auth: 'Bearer b', token: 'tok-b', refreshToken: 'ref-b' },
+      ]);
+      // The second site is removed while the write is on its way.
+      db.clearAccountData('acct-b');
+      expect(await failing).toBeInstanceOf(Error);
+
+      expect(db.signInMark('acct-a')).toBe(markA);
+      expect(db.signInMark('acct-b')).not.toBe(markB);
+      await fixture.rows(
+        FILE,
+        'CREATE TABLE refreshToken (id integer primary key, accountId, refToken)',
+      );
+    });
+
     it('are refused and kept nowhere when the file could not be opened', async () => {
       const unopened = fixture.securedDb();
 
