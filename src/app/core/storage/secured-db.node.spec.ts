@@ -447,6 +447,49 @@ describe('SecuredDb on the encrypted engine', () => {
       );
     });
 
+    // What was done to the account while the refused write ran stands: the values of before are not brought back
+    // over another sign-in, a removal or a Reset App.
+    it.each<[string, (d: SecuredDb) => Promise<unknown>, string[], string[]]>([
+      [
+        'another sign-in to it, stored',
+        (d) =>
+          d.addSignIns([{ account: a, auth: 'Bearer b', token: 'tok-b', refreshToken: 'ref-b' }]),
+        ['Bearer b', 'tok-b', 'ref-b'],
+        ['acct-a'],
+      ],
+      ['its removal', async (d) => d.clearAccountData('acct-a'), ['', '', ''], []],
+      ['Reset App', (d) => d.clearTables(), ['', '', ''], []],
+    ])('a sign-in refused while %s was made leaves that', async (_case, change, held, ids) => {
+      await db.addSignIns([
+        { account: a, auth: 'Bearer old', token: 'tok-old', refreshToken: 'ref-old' },
+      ]);
+      const handle = await fixture.engine.open(FILE, AppConstants.cyp);
+      await fixture.engine.execute(
+        handle,
+        `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+
+      const refused = db.addSignIns([
+        { account: a, auth: 'Bearer refused', token: 'tok-refused', refreshToken: 'ref-refused' },
+      ]);
+      const changed = change(db);
+
+      expect(await refused).toBeInstanceOf(Error);
+      await changed;
+      expect([db.getAuth('acct-a'), db.getToken('acct-a'), db.getRefreshToken('acct-a')]).toEqual(
+        held,
+      );
+      expect(db.accountIdsWithCredentials()).toEqual(ids);
+      // As the next start reads them.
+      const again = await start();
+      expect([
+        again.getAuth('acct-a'),
+        again.getToken('acct-a'),
+        again.getRefreshToken('acct-a'),
+      ]).toEqual(held);
+    });
+
     it('are refused and kept nowhere when the file could not be opened', async () => {
       const unopened = fixture.securedDb();
 

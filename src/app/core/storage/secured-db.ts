@@ -162,7 +162,8 @@ export class SecuredDb extends LocalDatabase {
   /**
    * Stores the credentials of several signed-in accounts in one transaction, each as `addAuth`, `addToken` and
    * `addRefreshToken` would (an empty site token is not stored). The maps take the values at the call; when the
-   * write fails, neither the tables nor the maps keep any of them, and the engine's error is given.
+   * write fails, neither the tables nor the maps keep any of them (what replaced or deleted one meanwhile stands),
+   * and the engine's error is given.
    */
   async addSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
     const writes: { kind: CredentialKind; accountId: string; value: string }[] = [];
@@ -177,11 +178,12 @@ export class SecuredDb extends LocalDatabase {
       writes.push({ kind: this.refreshTokens, accountId: account.id, value: refreshToken });
     }
     if (writes.length === 0) return undefined;
-    const previous = writes.map(({ kind, accountId }) => ({
+    const previous = writes.map(({ kind, accountId, value }) => ({
       kind,
       accountId,
       had: kind.values.has(accountId),
       value: kind.values.get(accountId),
+      written: value,
     }));
     for (const { kind, accountId, value } of writes) kind.values.set(accountId, value);
     const outcome = await this.runBatch(
@@ -189,7 +191,10 @@ export class SecuredDb extends LocalDatabase {
       writes.map(({ kind, accountId, value }) => upsertStatement(kind.table, [accountId], [value])),
     );
     if (!outcome.ok) {
-      for (const { kind, accountId, had, value } of previous.reverse()) {
+      for (const { kind, accountId, had, value, written } of previous.reverse()) {
+        // A value replaced or deleted while the write ran (by another sign-in, a removal, Reset App, a refresh)
+        // stands: the one of before would bring back what those ended.
+        if (kind.values.get(accountId) !== written) continue;
         if (had) kind.values.set(accountId, value ?? '');
         else kind.values.delete(accountId);
       }
