@@ -457,6 +457,16 @@ export abstract class ListPageLoading extends ListPageBase {
   }
 
   /**
+   * The page shows a list in place of the one before (another site, kind or custom KPI, perhaps the one left
+   * again): a server page asked for before is dropped, though the list it was asked for may be the one shown now,
+   * or it would show under the load, and stay as the list when the load fails.
+   */
+  override initialize(): Promise<void> {
+    this.pagingRun += 1;
+    return super.initialize();
+  }
+
+  /**
    * The list is emptied and asked for again (another sort or filter): a server page of the list before, still on
    * its way, is dropped, or it would show under the reload, and stay as the list when the reload fails.
    */

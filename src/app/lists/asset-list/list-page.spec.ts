@@ -511,6 +511,45 @@ describe('ListPage paging', () => {
     expect(page.allAssetItems).toEqual([]);
   });
 
+  it("drops a server page of a custom KPI's list left and opened again before it came", async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const rig = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+      page: AppPage.CustomKpi,
+      kpiId: 'kpi-7',
+    });
+    provider.kpiItems.push(customKpiItem('kpi-8'));
+    const checks = recordPagingChecks(rig.page);
+    await rig.page.loadMoreItems(scroll());
+    await pagesAsked(provider, 1);
+    // The menu opens the other custom KPI's list and, before it has come, the first one again, whose server now
+    // refuses it.
+    const load = deferred();
+    provider.listGate = load.promise;
+    const lists = () => provider.calls.filter(([name]) => name === 'getAssetsWithMessages');
+    for (const [kpiId, answer] of [
+      ['kpi-8', listOf(5, 200)],
+      ['kpi-7', Object.assign(new Error('HTTP 500'), { status: 500 })],
+    ] as const) {
+      const asked = lists().length;
+      provider.cached = answer;
+      rig.details.kpiId = kpiId;
+      rig.page.updateContent(false, '');
+      await vi.waitFor(() => expect(lists()).toHaveLength(asked + 1), { timeout: 10_000 });
+    }
+    provider.held[0].resolve(listOf(50, 51));
+    await checks();
+    await drawn(rig.fixture);
+    expect(cardNames(rig.element)).toEqual([]);
+    load.resolve();
+    await eventually(() => expect(rig.page.showloading).toBe(false));
+    await drawn(rig.fixture);
+    expect(cardNames(rig.element)).toEqual([]);
+    expect(rig.page.allAssetItems).toEqual([]);
+  });
+
   it("drops a server page of another custom KPI's list, also when the list now shown fails to load", async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
