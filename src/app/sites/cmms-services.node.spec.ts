@@ -600,6 +600,43 @@ describe('resending and deleting', () => {
     }
   });
 
+  it.each(['1.5', '1.6', '1.7'] as const)(
+    '%s: a failed create whose resend fails again is made once by the resend from the card a reload delivered meanwhile, and the first card deletes that work',
+    async (generation) => {
+      const { service, site } = build(generation, [asset()]);
+      const base = BASES[generation];
+      const [createPath, resendPath] =
+        generation === '1.5'
+          ? ['/api/works/notification', '/api/works/notification/resend']
+          : ['/api/common/cmms', '/api/common/cmms/resend'];
+      h.server.switches.serverError('POST', `${base}${createPath}`);
+      await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+      h.server.switches.reset();
+      h.server.switches.serverError('POST', `${base}${resendPath}`);
+      const release = h.server.switches.hold('POST', `${base}${resendPath}`);
+      service.getActiveWorksByAsset('a-1', true, []);
+      const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+      const refused = service.resendWork(tapped);
+      service.getActiveWorksByAsset('a-1', true, []);
+      const [other] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+      release();
+      await expect(refused).rejects.toMatchObject({ status: 500 });
+      h.server.switches.reset();
+
+      await service.resendWork(other);
+      await service.resendWork(tapped);
+      await service.deletePendingWork(tapped);
+
+      const resends = h.server.log.filter((r) => r.method === 'POST' && r.path === `${base}${resendPath}`);
+      expect(resends).toHaveLength(2);
+      expect(other.id).not.toBeFalsy();
+      expect([tapped.id, tapped.state]).toEqual([other.id, other.state]);
+      expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+        expect.stringContaining(String(other.id)),
+      ]);
+    },
+  );
+
   it.each([
     ['1.5', '/api/works/notification', '/api/works/notification/resend'],
     ['1.6', '/api/common/cmms', '/api/common/cmms/resend'],
