@@ -81,6 +81,9 @@ export abstract class ListPageLoading extends ListPageBase {
     const kpi = this.pageData.data;
     const loadFlag = !!kpi?.isInitialLoad || site.dataProvider.rawData?.isInitialized === true;
     const run = ++this.listRun;
+    // The list is asked for anew, emptied (a search ended, a reload): a server page asked for before is dropped, or
+    // it would show under the load, and stay as the list when the load fails.
+    this.pagingRun += 1;
     // The page may meanwhile show another site, page or custom KPI, which has its own load, or be gone; or the
     // list may have been asked for again (another sort or filter, a refresh), and that answer is the one to show.
     const stillShown = () =>

@@ -511,6 +511,35 @@ describe('ListPage paging', () => {
     expect(page.allAssetItems).toEqual([]);
   });
 
+  it('drops a server page asked for before a search that was cancelled, also when the list then fails to load', async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
+    const checks = recordPagingChecks(page);
+    await page.loadMoreItems(scroll());
+    await pagesAsked(provider, 1);
+    // A search opened and cancelled while the page is on its way asks for the list again, which the server refuses.
+    const load = deferred();
+    provider.listGate = load.promise;
+    provider.cached = Object.assign(new Error('HTTP 500'), { status: 500 });
+    page.openSearch();
+    page.onCancelSearch();
+    const lists = () => provider.calls.filter(([name]) => name === 'getAssetsWithMessages');
+    await vi.waitFor(() => expect(lists()).toHaveLength(2), { timeout: 10_000 });
+    provider.held[0].resolve(listOf(50, 51));
+    await checks();
+    await drawn(fixture);
+    expect(cardNames(element)).toEqual([]);
+    load.resolve();
+    await eventually(() => expect(page.showloading).toBe(false));
+    await drawn(fixture);
+    expect(cardNames(element)).toEqual([]);
+    expect(page.allAssetItems).toEqual([]);
+  });
+
   it("drops a server page of a custom KPI's list left and opened again before it came", async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
