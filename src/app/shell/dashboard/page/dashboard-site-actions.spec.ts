@@ -392,6 +392,36 @@ describe('DashboardSiteActions sign-in again', () => {
     },
   );
 
+  // Back closes the busy popup while the server says who signed in, and the dashboard stays usable: the site can be
+  // removed then. Its removal deleted the credentials just stored; nothing more is made for it, and nothing is told.
+  it.each<[string, string, 'server information' | 'permission']>([
+    ['the server names the user', 'operator', 'server information'],
+    ['the server names no user (the credentials went with the site)', '', 'server information'],
+    ['the permission is asked', 'operator', 'permission'],
+  ])('a site removed while %s gets no filter, push or counts, and no alert', async (_case, user, asked) => {
+    const { actions, host, site, calls, windowState } = loginActions(undefined);
+    windowState.serverUser = user;
+    const remove = () => ((site as { isDisposed: boolean }).isDisposed = true);
+    const askServer = site.updateServerInformation.bind(site);
+    Object.assign(site, {
+      updateServerInformation: async () => {
+        if (asked === 'server information') remove();
+        await askServer();
+      },
+      permissionService: {
+        canUserCreateCmmsWork: async () => {
+          calls.push('permission');
+          if (asked === 'permission') remove();
+          return true;
+        },
+      },
+    });
+    await actions.handleLogin(host, site);
+    await new Promise((resolve) => setTimeout(resolve));
+    const permission = asked === 'permission' ? ['permission'] : [];
+    expect(calls).toEqual(['window https://127.0.0.1/login', 'server info', ...permission]);
+  });
+
   // Another user may sign the site in again (a shared plant tablet): the lists and counts that follow must go out
   // under that user's server filter, and on 1.7 with that user's watched assets, not those of the user before.
   it.each<[string, SiteVersion, string[]]>([

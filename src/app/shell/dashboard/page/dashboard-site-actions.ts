@@ -321,6 +321,12 @@ export class DashboardSiteActions {
     } catch {
       userKnown = false;
     }
+    // Removed while the server was asked (Back closes the busy popup, and the dashboard stays usable): its removal
+    // took the credentials just stored, and nothing more is made or told for a site that is gone.
+    if (site.isDisposed) {
+      await this.popupService.closeBusyPopup();
+      return;
+    }
     if (!userKnown) {
       // The server could not be asked who signed in (a failed profile or token request gives no user name). An
       // account signed in without one is taken for damaged and logged out at the next start: the sign-in does not
@@ -339,6 +345,10 @@ export class DashboardSiteActions {
     // So is the right to create work requests, which on 1.5 and 1.6 only the server's permission query gives (1.7
     // took it with the current user above); a query that fails leaves the flag as it was.
     await this.updatePermission(site);
+    if (site.isDisposed) {
+      await this.popupService.closeBusyPopup();
+      return;
+    }
     this.accountsService.updateAccount(account);
     await site.filterService.createFilter(account);
     void this.pushService.registerPush(account);
