@@ -773,6 +773,34 @@ describe('DashboardSiteActions Refresh Server', () => {
     await actions.refreshSystemInfo(host, site as unknown as Site);
     expect(calls).toEqual(expected);
   });
+
+  // An unreachable server keeps the check waiting for its time-out; Back closes the busy popup, and the site can be
+  // removed from the dashboard meanwhile. A site that is gone is neither told about nor stored.
+  it.each([
+    ['unreachable', { canReachServer: false, isTokenValid: true, isloggedIn: true }],
+    ['reachable with the key refused', { canReachServer: true, isTokenValid: false, isloggedIn: false }],
+    ['reachable with the token valid', { canReachServer: true, isTokenValid: true, isloggedIn: true }],
+  ] as const)('Refresh Server of a site removed while its server was checked, found %s, says nothing', async (_case, state) => {
+    const calls: string[] = [];
+    const account = Object.assign(
+      new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
+      { name: 'Plant', isDemo: false },
+    );
+    const site = {
+      account,
+      isDisposed: false,
+      permissionService: null,
+      signedInOnceTokenSettled: async () => false,
+      updateServerInformation: async () => void calls.push('server information'),
+    };
+    const actions = refreshServerActions(calls, async () => {
+      Object.assign(account, state);
+      site.isDisposed = true;
+    });
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
+    await actions.refreshSystemInfo(host, site as unknown as Site);
+    expect(calls).toEqual(['busy', 'busy closed']);
+  });
 });
 
 describe('DashboardSiteActions Remove', () => {

@@ -413,6 +413,12 @@ export class DashboardSiteActions {
       await this.popupService.closeBusyPopup();
       return;
     }
+    // Removed while its server was checked (an unreachable one keeps the check for its time-out, and Back closes the
+    // busy popup): a site that is gone is told about no more.
+    if (site.isDisposed) {
+      await this.popupService.closeBusyPopup();
+      return;
+    }
     // A token the check saw refused (a server restarted or upgraded drops the sessions it had), or a request just
     // before it, has started its refresh, or the logout with its notice: the site is judged once that has ended.
     // Told at once that the key is invalid, the user was asked to log in again while the refresh kept the site
