@@ -1552,6 +1552,37 @@ describe('sites service', () => {
     expect(world.sites.getAllSites()).toHaveLength(1);
   });
 
+  // Back closes the busy popup of the site description page while its add asks the server, and the side menu leads
+  // to Settings: Reset App then leaves no site behind it, in this run or the next.
+  it.each([
+    ['its server describes itself (nothing is stored yet)', '/api/installations/:id', '/api/installations/'],
+    ['its site is built (the account is stored)', '/api/common/filters/saved', '/api/common/filters/saved'],
+  ])('an add overtaken by Reset App while %s leaves no account, site, credential or timer', async (_case, pattern, path) => {
+    world = new World(false, new LiveSiteGenerationParts());
+    await world.sites.initializeSites([]);
+    identity.grant('JOIN-KEY-1', 'access-token-new', 'rt-x');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
+    account.fetchFrequency = 1;
+    harness.server.switches.delay('GET', pattern, 150);
+    const added = world.sites.addNewSite(account).then(
+      () => 'added',
+      (error: unknown) => (error as Error).name,
+    );
+    await harness.server.log.waitFor((request) => request.path.includes(path));
+
+    await world.sites.resetSites();
+
+    // Nothing to tell: the user asked for the removal.
+    expect(await added).toBe('SiteAddCancelledError');
+    expect(world.sites.getAllSites()).toEqual([]);
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(world.pushService.fetchAccounts).toEqual([]);
+    expect(harness.securedDb.getToken(account.id)).toBe('');
+    // Nor is the key held as being added.
+    expect(world.sites.isJoinKeyTaken(account.id)).toBe(false);
+  });
+
   // A key still counted as being added would be refused as added already until the next start.
   it.each<[string, () => void]>([
     [

@@ -53,6 +53,17 @@ export class SiteAlreadyAddedError extends Error {
   }
 }
 
+/**
+ * An add that Reset App overtook while it asked its server: what it had stored or built is taken away again, and
+ * there is nothing to tell the user, who asked for the removal.
+ */
+export class SiteAddCancelledError extends Error {
+  constructor(readonly accountId: string) {
+    super('The site was removed while it was being added');
+    this.name = 'SiteAddCancelledError';
+  }
+}
+
 /** The only server version whose sites are logged out at once on an invalid token, without a refresh. */
 const LOGOUT_AT_ONCE = new VistrelVersion(1, 8, 0);
 
@@ -84,8 +95,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   readonly filterService: FilterService;
   /** The token refresh or logout under way per account id, from its invalid-token event until it has ended. */
   private readonly tokenRoads = new Map<string, Promise<void>>();
-  /** The ids of the accounts whose add is under way. */
-  private readonly adding = new Set<string>();
+  /** The adds under way by join key, each with whether Reset App has overtaken it. */
+  private readonly adding = new Map<string, { cancelled: boolean }>();
 
   constructor(
     private readonly pushFetchService: PushService,
@@ -267,15 +278,16 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   async addNewSite(account: Account): Promise<void> {
     const id = account.id;
     if (this.isJoinKeyTaken(id)) throw new SiteAlreadyAddedError(id);
-    this.adding.add(id);
+    const underWay = { cancelled: false };
+    this.adding.set(id, underWay);
     try {
-      await this.addSignedIn(account);
+      await this.addSignedIn(account, () => underWay.cancelled);
     } finally {
       this.adding.delete(id);
     }
   }
 
-  private async addSignedIn(account: Account): Promise<void> {
+  private async addSignedIn(account: Account, cancelled: () => boolean): Promise<void> {
     // The site is built next: its code comes while the server is asked about itself.
     this.preloadSiteCode();
     try {
@@ -288,6 +300,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.undoFailedAdd(this.accountsService.getAccount(account.id), account);
       throw error;
     }
+    // Reset App, come while the server was asked, takes the credentials the add was given with everything else.
+    if (cancelled()) throw new SiteAddCancelledError(account.id);
     this.dataFactory.checkDatabaseVersion();
     const replaced = this.accountsService.getAccount(account.id);
     const stored = await this.accountsService.addAccount(account);
@@ -297,6 +311,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       // opens again.
       await this.undoFailedAdd(replaced, account);
       throw stored;
+    }
+    if (cancelled()) {
+      await this.removeUnbuiltAccount(account);
+      throw new SiteAddCancelledError(account.id);
     }
     // The local filter of a record replaced by another user's sign-in goes with that user's stored lists. A new
     // record starts from the defaults too: a filter held for its id is one that a removal cut short left, which
@@ -309,6 +327,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       // No account without a site: it and its credentials go again, and the caller hears of the failure.
       await this.removeUnbuiltAccount(account);
       throw error;
+    }
+    // Built after the removal had taken the sites away: it goes as a removed site does.
+    if (cancelled()) {
+      await this.deleteSite(account);
+      throw new SiteAddCancelledError(account.id);
     }
     if (!account.isDemo) await this.pushFetchService.registerPush(account);
     if (this.isInitialSite) {
@@ -471,6 +494,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    * which hold no credentials then, unless the site tokens could not be deleted either. Never rejects.
    */
   async resetSites(): Promise<RemovalOutcome> {
+    for (const underWay of this.adding.values()) underWay.cancelled = true;
     if (this.dataFactory.getDemoFlag()) await this.endDemo();
     // Push registrations and timers do not outlive their accounts.
     await Promise.all(

@@ -3,7 +3,7 @@ import type { CredentialSet } from '../../core/storage/secured-db';
 import type { Account } from '../../core/records/account';
 import { BackService, type BackPlatform } from '../navigation/back.service';
 import { RecordingAppExit } from '../navigation/fakes/shell-test-bed';
-import { SiteAlreadyAddedError } from '../../sites/sites.service';
+import { SiteAddCancelledError, SiteAlreadyAddedError } from '../../sites/sites.service';
 import { SiteDescriptionPage } from './site-description.page';
 
 /**
@@ -135,6 +135,16 @@ describe('SiteDescriptionPage finish', () => {
     await description.finish();
     expect(calls).toEqual(['busy', 'busy closed', 'alert QRV.Popup.InvalidSite|QRV.Popup.JoinKeyExist']);
     expect(written).toHaveLength(given.keyTaken ? 0 : 1);
+  });
+
+  // Back closes the busy popup while the server is asked, and the side menu leads to Settings: Reset App takes the
+  // site away as it is added, and shows the welcome page. No failure is told over it, nor is its busy popup closed.
+  it('an add that Reset App overtook tells nothing and stays on its way out', async () => {
+    const { description, calls } = page(undefined, {
+      addNewSite: () => Promise.reject(new SiteAddCancelledError('key-1')),
+    });
+    await description.finish();
+    expect(calls).toEqual(['busy']);
   });
 
   it('adds the site once when the checkmark is tapped again before the first tap has finished', async () => {

@@ -20,7 +20,7 @@ import { Account } from '../../core/records/account';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
 import { errorText } from '../../core/redaction';
-import { SiteAlreadyAddedError, SitesService } from '../../sites/sites.service';
+import { SiteAddCancelledError, SiteAlreadyAddedError, SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
@@ -220,6 +220,8 @@ export class SiteDescriptionPage {
       await this.sitesService.addNewSite(account);
     } catch (error) {
       console.error('Site not added', errorText(error));
+      // Reset App took the site away as it was added (its busy popup closed by Back before): the user asked for that.
+      if (error instanceof SiteAddCancelledError) throw error;
       await this.popupService.closeBusyPopup();
       if (error instanceof SiteAlreadyAddedError)
         void this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.JoinKeyExist');
