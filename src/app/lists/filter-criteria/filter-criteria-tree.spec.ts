@@ -61,8 +61,10 @@ class FakeHost implements FilterTreeHost {
   async askServerAgain(): Promise<void> {
     if (this.serverAnswersAgain) this.online = true;
   }
+  /** The screen is open; a test closes it while a level is on its way. */
+  shown = true;
   isShown(): boolean {
-    return true;
+    return this.shown;
   }
   showConnectionAlert(): void {
     this.alerts.push('connection');
@@ -346,6 +348,25 @@ describe('FilterCriteriaTree', () => {
       expect(tree.hierItems.map((item) => [item.id, item.selected])).toEqual([
         [root === 'Location' ? '1' : 'pump', true],
       ]);
+    },
+  );
+
+  it.each([
+    ['location', 'Location'],
+    ['class', 'Asset'],
+  ])(
+    'a %s level that fails once the screen has closed tells nothing over the list',
+    async (_level, root) => {
+      const host = new FakeHost(workingFilter());
+      host.provider.failure = new Error('500');
+      let answer!: () => void;
+      host.provider.gate = new Promise((resolve) => (answer = resolve));
+      const tree = started(host);
+      const opening = tree.clickHierarchy(node(tree, root), false);
+      host.shown = false;
+      answer();
+      await opening;
+      expect(host.alerts).toEqual([]);
     },
   );
 

@@ -359,7 +359,7 @@ export class FilterCriteriaTree {
     try {
       if (!node.locNodes) {
         const roots: AssetItem[] = listOf<AssetItem>(await provider.getRootNodes(true));
-        if (run !== this.rootRun) return;
+        if (this.isStale(run)) return;
         if (roots.length === 0) {
           this.restore(before);
           return;
@@ -379,7 +379,7 @@ export class FilterCriteriaTree {
         });
       } else {
         const children = listOf<LocationNodeEntry>(await provider.getLocationNodes(node.id));
-        if (run !== this.rootRun) return;
+        if (this.isStale(run)) return;
         if (children.length === 0) {
           // The server reported children it does not have: a tapped node becomes a leaf and is toggled instead. A
           // crumb opened again only gets its level back; no tap asked for its selection to change.
@@ -405,7 +405,7 @@ export class FilterCriteriaTree {
       }
     } catch (error) {
       console.error('The location level could not be loaded', errorText(error));
-      if (run !== this.rootRun) return;
+      if (this.isStale(run)) return;
       this.restore(before);
       // The user waited for the level: the tap back where it was must not look ignored.
       this.host.showLoadError();
@@ -429,7 +429,7 @@ export class FilterCriteriaTree {
     const run = this.rootRun;
     try {
       const definitions = listOf<AssetDefEntry>(await provider.getAssetDef(node.id));
-      if (run !== this.rootRun) return;
+      if (this.isStale(run)) return;
       if (definitions.length === 0) {
         this.restore(before);
         return;
@@ -447,7 +447,7 @@ export class FilterCriteriaTree {
       );
     } catch (error) {
       console.error('The class level could not be loaded', errorText(error));
-      if (run !== this.rootRun) return;
+      if (this.isStale(run)) return;
       this.restore(before);
       // The user waited for the level: the tap back where it was must not look ignored.
       this.host.showLoadError();
@@ -547,6 +547,15 @@ export class FilterCriteriaTree {
     this.host.checkFilterChanged();
     this.host.checkForActiveFilter();
     this.host.redraw();
+  }
+
+  /**
+   * A level answered after the tree went back to its root level, or after the screen closed: it belongs to a tree
+   * no longer shown. Once an Apply has made the working filter the account's, a toggle of a node found childless
+   * would change the filter the lists are asked with, and a failure would be told over the list.
+   */
+  private isStale(run: number): boolean {
+    return run !== this.rootRun || !this.host.isShown();
   }
 
   private levelState(): LevelState {

@@ -14,6 +14,7 @@ import {
 } from './testing/list-modal-test-bed';
 import { FilterModal } from './filter-modal.page';
 import { ServerConnectionService } from '../../core/server-connection.service';
+import { PopupService } from '../../core/popups/popup.service';
 import { FIRST_DRAWN_ROWS, ROWS_BEYOND_SCREEN } from '../asset-list/row-window';
 import { namedButtons, shownOverlays } from '../../shared/testing/screen-test-helpers';
 
@@ -1501,5 +1502,51 @@ describe('FilterModal', { timeout: 20000 }, () => {
     )?.[1] as ServerFilter;
     expect([saved.locationIds, saved.criticalityFilter]).toEqual([[], unrestricted]);
     expect((site.account.activeFilter as ServerFilter).criticalityFilter).toEqual(unrestricted);
+  });
+
+  describe('a level still on its way when Apply closes the screen', () => {
+    type LevelAnswer = { resolve: (nodes: []) => void; reject: (error: Error) => void };
+
+    /** A 1.7 site with one root location the server says has children, which come when the test says. */
+    function slowLocationSite() {
+      const provider = new FilterProvider();
+      let answer: LevelAnswer | null = null;
+      provider.getRootNodes = async () =>
+        [
+          { entity: { id: 'plant', shortName: 'Plant', path: '/Plant', hasChildren: true } },
+        ] as never;
+      provider.getLocationNodes = () =>
+        new Promise<[]>((resolve, reject) => (answer = { resolve, reject }));
+      const site = listModalSite(rig, provider, SiteVersion.App170);
+      site.account.activeFilter = filter170('s1', 'Mine');
+      return { site, answered: () => answer };
+    }
+
+    it.each<[string, (answer: LevelAnswer) => void]>([
+      ['answered with no children', (answer) => answer.resolve([])],
+      ['failed', (answer) => answer.reject(new Error('HTTP 500'))],
+    ])(
+      'leaves the applied filter as it was and tells nothing when the level is %s afterwards',
+      async (_outcome, finish) => {
+        const { site, answered } = slowLocationSite();
+        const alerts = vi.spyOn(TestBed.inject(PopupService), 'showAlert');
+        const modal = await open(site);
+        await tap(modal, 'tree-node', 0);
+        modal.querySelector<HTMLElement>('[data-testid="tree-node-label"]')!.click();
+        await waitUntil(() => answered() !== null);
+        const closed = modal.onDidDismiss();
+        button(modal, 'filter-apply').click();
+        await closed;
+        expect(reloads).toBe(1);
+
+        finish(answered()!);
+        // The answer's handling runs in the promise jobs that all end before the next frame.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+
+        const applied = site.account.activeFilter as ServerFilter;
+        expect([applied.locationIds, applied.locationPaths]).toEqual([[], []]);
+        expect(alerts).not.toHaveBeenCalled();
+      },
+    );
   });
 });
