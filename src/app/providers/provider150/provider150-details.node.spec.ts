@@ -118,6 +118,33 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(properties.addons).toHaveLength(1);
   });
 
+  // The ignored mark of a 1.5 asset comes with the lists (the server's ignored ids), not with its properties: the
+  // properties held from an earlier read must not put back the mark the asset had then.
+  it.each([
+    ['ignored since', [] as number[], [2], true],
+    ['no longer ignored', [2], [] as number[], false],
+  ])(
+    'properties held from before the asset was %s carry the mark the asset has now',
+    async (_case, before, after, ignoredNow) => {
+      data.ignored = before;
+      const { provider, site } = await loaded();
+      provider.getAssetProperties((await provider.getAsset(2))!, true);
+      await site.untilCalls(1);
+
+      data.ignored = after;
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      const item = (await provider.getAsset(2))!;
+      expect(item.entity.isIgnored).toBe(ignoredNow);
+      site.calls.length = 0;
+
+      provider.getAssetProperties(item, false);
+      await site.untilCalls(1);
+      expect(site.names).toEqual(['updateAssetProperties']);
+      expect((site.calls[0][3] as EntityProperties150).isIgnored).toBe(ignoredNow);
+      expect(rig.paths().filter((p) => p.includes('GetEntityProperties'))).toHaveLength(1);
+    },
+  );
+
   it('asks the details again once the user data was forgotten', async () => {
     const { provider, site } = await loaded();
     provider.getAssetDetails(1, false);

@@ -116,7 +116,12 @@ export class Provider150Details {
           answer.addons,
         );
       },
-      (held) => context.siteCallback?.updateAssetProperties(context.account.id, assetId, held),
+      (held) => {
+        // The ignored mark is the server's ignored ids as the lists last brought them: properties held from an
+        // earlier read carry the mark the asset had then, which the overview would put back on it.
+        if (held instanceof EntityProperties150) held.isIgnored = Boolean(entity.isIgnored);
+        context.siteCallback?.updateAssetProperties(context.account.id, assetId, held);
+      },
     );
   }
 
