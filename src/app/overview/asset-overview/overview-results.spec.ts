@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import zh from '../../../assets/locales/zh-CN.json';
-import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import { AppPage, HealthState, MessageStatus, SiteVersion } from '../../core/constants';
 import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { AssetKpi } from '../../core/records/asset-kpi';
 import { HealthDetail } from '../../core/records/health-details';
@@ -277,6 +277,31 @@ describe("AssetOverviewModal: the site's results", () => {
       opened.site.updateAssetDetails('acc-1', 'asset-1', new AssetDetailsSummary(false, 0, 0, 0, status));
       expect(opened.overview.state.healthValue).toBe(shown);
     });
+
+    // The start asks for the details without forcing them, so they may be the ones held from an earlier opening
+    // (kept in storage on 1.6/1.7), while the list just tapped brought the asset's health as the server has it now.
+    it.each([
+      ['older than the one the asset has', '2026-03-01T10:00:00Z', 30, 'category-ten'],
+      ['as new as the one the asset has', '2026-03-02T10:00:00Z', 90, 'category-one'],
+      ['newer than the one the asset has', '2026-03-03T10:00:00Z', 90, 'category-one'],
+      ['without a time', '', 90, 'category-one'],
+    ] as const)(
+      'asset details whose health is %s leave the asset the health it should show',
+      async (_case, detailsTime, shownIndex, category) => {
+        const asset = overviewAsset();
+        asset.status = AssetStatus.fromState('asset-1', 30, 30, HealthState.Critical, '2026-03-02T10:00:00Z');
+        const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 }, asset);
+        const held = AssetStatus.fromState('asset-1', 90, 90, HealthState.Good, detailsTime);
+        const details = new AssetDetailsSummary(true, 0, 0, 0, held);
+        details.cmmsId = 'C-9';
+        opened.site.updateAssetDetails('acc-1', 'asset-1', details);
+        expect(opened.asset.status?.HealthIndex).toBe(shownIndex);
+        expect(opened.overview.state.healthValue).toBe(shownIndex);
+        expect(opened.overview.state.assetCategory).toBe(category);
+        // What the details alone know is taken whatever the health's time.
+        expect([opened.asset.cmmsId, opened.overview.state.isHistorized]).toEqual(['C-9', true]);
+      },
+    );
 
     it.each([
       [SiteVersion.App150, 'keeps the mapped CMMS id', 'CM-2', true],

@@ -7,6 +7,7 @@ import type { Module } from '../../core/records/module-records';
 import type { PriorityOption } from '../../core/records/priority-option';
 import type { WorkSet } from '../../core/records/work-set';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
 import { HealthIndexPipe } from '../../shared/pipes/health-index.pipe';
@@ -20,6 +21,17 @@ import type { OverviewKpi } from '../records/overview-kpi';
 import { errorText } from '../../core/redaction';
 import { lostItsToken } from '../../core/records/account';
 import { entriesOf, sentNumber } from '../../core/records/record-entries';
+
+/** Whether a health was last updated before another one; unknown when either has no readable time. */
+function isOlderHealth(
+  status: Pick<AssetStatus, 'LastUpdated'> | null | undefined,
+  than: Pick<AssetStatus, 'LastUpdated'> | null | undefined,
+): boolean {
+  const time = (value: unknown) => (typeof value === 'string' && value !== '' ? Date.parse(value) : NaN);
+  const at = time(status?.LastUpdated);
+  const other = time(than?.LastUpdated);
+  return Number.isFinite(at) && Number.isFinite(other) && at < other;
+}
 
 /**
  * The site's per-asset results while the overview is open: each takes the results of its own asset only, stores
@@ -71,9 +83,12 @@ export class OverviewResults implements ApiCallbackHandler {
     this.resultDelivered();
     const state = this.state;
     if (details) {
-      state.asset.status = details.status;
+      // The start asks for the details the provider holds, which may be from an earlier opening (1.6 and 1.7 keep
+      // them in storage): a health older than the one the asset came with (from the list just read) is not
+      // taken over it, neither here nor on the list's row.
+      if (!isOlderHealth(details.status, state.asset.status)) state.asset.status = details.status;
       // A server may send the index as text ("87"): it shows as that number, not as the 0 of a value that is none.
-      state.healthValue = this.healthIndexPipe.transform(sentNumber(details.status?.HealthIndex));
+      state.healthValue = this.healthIndexPipe.transform(sentNumber(state.asset.status?.HealthIndex));
       state.isHistorized = state.is170Supported ? false : !!details.isHistorized;
       // A 1.5 server's details carry no CMMS id: the asset's CMMS mapping gave it, and an empty one must not
       // wipe it (or no work could be created on a 1.5 site).
