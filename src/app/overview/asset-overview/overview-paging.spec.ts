@@ -158,6 +158,26 @@ describe('AssetOverviewModal: paging', () => {
       await components.closeAllPopover();
     });
 
+    it('a page the chooser still offers after a smaller package came (a pull answered with it open) is not gone to', async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await openWithThreePages();
+      const { overview } = opened;
+      await redraw(opened);
+      opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
+      await eventually(() =>
+        expect(document.querySelectorAll('app-popover-paging-actions [data-page="3"]')).toHaveLength(1),
+      );
+      const events = Array.from({ length: 5 }, (_, i) => new AssetEvent(i));
+      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
+      await redraw(opened);
+      document.querySelector<HTMLElement>('app-popover-paging-actions [data-page="3"]')!.click();
+      await eventually(() => expect(components.popoverIds).toHaveLength(0));
+      await redraw(opened);
+      expect(overview.paging.currentListPageNum).toBe(1);
+      expect(opened.element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(5);
+      expect(opened.element.querySelector('[data-testid="no-events"]')).toBeNull();
+    });
+
     it('a tap on the page number while the overview leaves opens no page chooser over the list beneath', async () => {
       const components = TestBed.inject(ComponentService);
       const opened = await openWithThreePages();

@@ -116,6 +116,9 @@ export class OverviewPaging {
   goToPage(page: string): void {
     const target = Number.parseInt(page, 10);
     if (Number.isNaN(target) || target === this.currentListPageNum) return;
+    // A chooser opened before a smaller package came (a pull answered while it was open) still offers the pages
+    // of the package before: one past the pages there are now would show an empty page, as if there were no events.
+    if (target < 1 || target > this.listPages.length) return;
     this.currentListPageNum = target;
     this.eventPageNum = target;
     this.context.host.eventContent()?.goToPage(target);
