@@ -105,6 +105,24 @@ describe('Site lookups and badge tile', () => {
     expect(site.badgeData?.kpiId).toBe(expected);
   });
 
+  it.each([
+    [SiteVersion.App170, 'UserMessages'],
+    [SiteVersion.App160, 'Messages'],
+  ])(
+    'a %s site whose stored record names no version takes the badge tile of its own generation',
+    (version, expected) => {
+      // A record stored without a version (an older build's) is kept as it is: the site's generation decides, as it
+      // does for the badge's local changes, or a 1.7 site would count towards no badge of User Messages.
+      const site = testSite(testAccount('a'), noDash, { version });
+      site.dashDetails = DashDetails.fromStored({
+        accountId: 'a',
+        dashList: [tile(KpiType.Messages, 1), tile(KpiType.UserMessages, 2)],
+      });
+      site.switchBadgeData(KpiType.UserMessages);
+      expect(site.badgeData?.kpiId).toBe(expected);
+    },
+  );
+
   it('finds KPI items by type, page and id, null when none matches, and marks all for filtering', () => {
     const provider = new RecordingProvider();
     provider.kpiItems = [kpiItem(KpiType.Watch, AppPage.Watch), kpiItem(KpiType.Messages, AppPage.Messages)];

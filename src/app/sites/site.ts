@@ -123,11 +123,13 @@ export class Site implements ProviderSiteCallbacks {
 
   /**
    * Makes the last tile of the type the badge tile. UserMessages exists only on generation 1.7; older sites
-   * count their Messages tile instead. Without such a tile the badge tile stays as it was.
+   * count their Messages tile instead. Without such a tile the badge tile stays as it was. A record stored without
+   * a version (an older build's) is of the site's own generation.
    */
   switchBadgeData(type: KpiType): void {
+    const generation = this.dashDetails?.version ?? this.version;
     const wanted =
-      type === KpiType.UserMessages && this.dashDetails?.version !== SiteVersion.App170
+      type === KpiType.UserMessages && generation !== SiteVersion.App170
         ? KpiType.Messages
         : type;
     for (const tile of this.dashDetails?.dashList ?? []) {
