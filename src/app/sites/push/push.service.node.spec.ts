@@ -312,6 +312,21 @@ describe('timed fetches', () => {
     expect(sites.calls).toEqual([dashboard]);
   });
 
+  it('an account stored again under its id with a manual schedule (its site signed in to anew) is fetched no more', async () => {
+    const first = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.initialize();
+    const again = Object.assign(Object.create(Object.getPrototypeOf(first) as object) as Account, first, {
+      fetchFrequency: 0,
+    });
+    await accounts.addAccount(again);
+    await service.registerPush(again);
+
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls).toEqual([]);
+    expect(service.fetchAccounts).toEqual([]);
+    expect(service.shouldReinitialize()).toBe(false);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     [
       'switched to manual',

@@ -184,7 +184,7 @@ export class PushService {
       }
     } else {
       await this.stopFormerRecordsPush(account);
-      if (account.fetchFrequency > 0) this.startTimedFetch(account);
+      this.startTimedFetch(account);
     }
   }
 
@@ -204,19 +204,20 @@ export class PushService {
     this.accountsService.updateAccount(account);
   }
 
-  /** The periodic fetch of an account without push. */
+  /** The periodic fetch of an account without push; none for a manual one. */
   private startTimedFetch(account: Account): void {
     // An account set up meanwhile (an initialize during a sign-in) keeps its one timer.
     const held = this.findFetchAccount(account);
     if (held) {
       // Stored again under its id (a site whose build failed at the start, signed in to anew): the timer goes by
-      // the new record, whose flags the checks keep up to date and whose schedule the user chose.
+      // the new record, whose flags the checks keep up to date and whose schedule the user chose (manual: none).
       if (held.account !== account) {
         held.account = account;
         this.resetTimer(held);
       }
       return;
     }
+    if (!(account.fetchFrequency > 0)) return;
     const fetchAccount = new FetchAccount(account, false);
     this.fetchScheduler(fetchAccount);
     this.fetchAccounts.push(fetchAccount);
