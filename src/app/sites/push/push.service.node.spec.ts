@@ -555,6 +555,25 @@ describe('push or timed fetch by platform', () => {
     await service.unregisterPush(timed);
   });
 
+  it('a site signed in to anew with push turned on is no longer fetched on the timer its former record had', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service = makeService(true);
+    const first = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.initialize();
+    const again = Object.assign(Object.create(Object.getPrototypeOf(first) as object) as Account, first, {
+      hasPush: true,
+      fetchFrequency: 0,
+    });
+    await accounts.addAccount(again);
+    await service.registerPush(again);
+
+    expect(service.pushAccounts.map((p) => p.account)).toEqual([again]);
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls).toEqual([]);
+    expect(service.fetchAccounts).toEqual([]);
+    await service.unregisterPush(again);
+  });
+
   it.each([
     ['1.5', PushAccount150],
     ['1.4', PushAccount150],

@@ -160,6 +160,9 @@ export class PushService {
     // gets neither: its timer would fetch for it without end, its push would register it at its server again.
     if (!this.isHeldLoggedIn(account)) return;
     if (this.usesPush(account)) {
+      // Push replaces timed fetches: the timer of a former record (a site whose build failed at the start, signed in
+      // to anew with push turned on) would go on fetching beside it.
+      this.stopTimedFetch(account);
       // Stored again under its id (a site whose build failed at the start, signed in to anew): the push goes by
       // the new record, which is the one stored, logged out and checked.
       if (this.pushAccounts.some((p) => p.account.id === account.id)) {
@@ -279,6 +282,11 @@ export class PushService {
         console.error(redact(error));
       }
     }
+    this.stopTimedFetch(account);
+  }
+
+  /** Ends the account's timed fetch, if it has one. */
+  private stopTimedFetch(account: Account): void {
     const fetchAccount = this.findFetchAccount(account);
     if (fetchAccount) {
       this.stopTimer(fetchAccount);
