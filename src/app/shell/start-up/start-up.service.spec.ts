@@ -162,6 +162,7 @@ function setUp(o: Options = {}) {
         log.push('remove demo accounts');
         held = held.filter((a) => a.isDemo !== true);
       },
+      updateAccount: (a: Account) => void log.push(`store ${a.id} "${a.RegistrationId}"`),
     },
     {
       initializeSites: async (built: readonly Account[]) => {
@@ -176,7 +177,13 @@ function setUp(o: Options = {}) {
         }) as never,
       preloadSiteCode: () => void log.push('sites.preload'),
     },
-    { initializeBadgePush: step('badge') },
+    {
+      initializeBadgePush: step('badge'),
+      unregisterPush: async (a: Account) => {
+        log.push(`push ends ${a.id}`);
+        a.RegistrationId = '';
+      },
+    },
     {
       showScrollableAlert: async (_h: string, message: string, _b?: boolean, after?: () => void) =>
         void alerts.push({ message, after }),
@@ -484,6 +491,21 @@ describe('StartUpService', () => {
     });
     await service.validateAccounts();
     expect(filtersDeleted).toEqual(['1', '3']);
+  });
+
+  it('ends the push of the damaged sites it logged out, as a logout does, and stores them without the registration', async () => {
+    const loggedOut = account('2', { name: 'Kept', RegistrationId: 'reg-2' });
+    const neverRegistered = account('4', { name: 'Quiet', RegistrationId: '' });
+    const { service, log } = setUp({
+      corrupted: [account('1', { name: 'Broken', RegistrationId: 'reg-1' }), loggedOut, neverRegistered],
+      loaded: [loggedOut, neverRegistered],
+    });
+    await service.validateAccounts();
+    await vi.waitFor(() => expect(log).toContain('store 2 ""'));
+    expect(log.filter((entry) => entry.startsWith('push ends') || entry.startsWith('store'))).toEqual([
+      'push ends 2',
+      'store 2 ""',
+    ]);
   });
 
   describe('the welcome page drawn before the databases open', () => {

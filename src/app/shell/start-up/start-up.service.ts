@@ -128,13 +128,15 @@ export class StartUpService {
       | 'getAllAccounts'
       | 'hasAccounts'
       | 'removeDemoAccounts'
+      | 'updateAccount'
     >,
     @Inject(SitesService)
     private readonly sitesService: Pick<
       SitesService,
       'initializeSites' | 'getAllCurrentModeSites' | 'getSiteFilterService' | 'preloadSiteCode'
     >,
-    @Inject(PushService) private readonly pushService: Pick<PushService, 'initializeBadgePush'>,
+    @Inject(PushService)
+    private readonly pushService: Pick<PushService, 'initializeBadgePush' | 'unregisterPush'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showScrollableAlert'>,
     @Inject(DeepLinkRouter) private readonly deepLinkRouter: Pick<DeepLinkRouter, 'handleDeeplink'>,
     @Inject(Router) private readonly router: Pick<Router, 'url' | 'currentNavigation'>,
@@ -377,6 +379,7 @@ export class StartUpService {
       this.accountsService.checkSupportedAccounts(),
     ]);
     this.forgetRemovedFilters([...corrupted, ...unsupported]);
+    this.endPushOfLoggedOut(corrupted);
     const showUnsupported = (): void => {
       if (unsupported.length > 0) void this.showUnsupportedAlert(unsupported);
     };
@@ -398,6 +401,22 @@ export class StartUpService {
     const filters = this.sitesService.getSiteFilterService();
     for (const account of checked) {
       if (!held.includes(account)) void filters.deleteFilter(account).catch(logFailure('filters'));
+    }
+  }
+
+  /**
+   * The damaged sites only logged out end their push at their server, as a logout by the user does: else the server
+   * would go on pushing for a site the app shows logged out, and the device would go on showing its notifications.
+   * The account is stored again without the registration deleted (not waited for).
+   */
+  private endPushOfLoggedOut(corrupted: readonly Account[]): void {
+    const held = this.accountsService.getAllAccounts();
+    for (const account of corrupted) {
+      if (!held.includes(account) || !account.RegistrationId) continue;
+      void this.pushService
+        .unregisterPush(account)
+        .then(() => this.accountsService.updateAccount(account))
+        .catch(logFailure('push'));
     }
   }
 
