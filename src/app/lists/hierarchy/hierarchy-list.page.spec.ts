@@ -1305,6 +1305,33 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls.slice(calls)).toEqual([['getRootNodes', true]]);
     });
 
+    // The pull's spinner closes at once: a drill-down tapped while its server is asked, and a search opened over
+    // that load, whose hits take the load's spinner away, come before the server answers.
+    it('a pull whose server answers only after a drill-down began, a search opened over it, leaves that load alone', async () => {
+      let answer = () => {};
+      const rig = await createHierarchyPage({
+        prepare: treeWithHitA1,
+        account: { canReachServer: false },
+        serverAnswersAgain: true,
+        serverChecked: new Promise<void>((resolve) => (answer = resolve)),
+      });
+      const calls = rig.provider.hierarchyCalls.length;
+      const pull = rig.page.doRefresh();
+      const release = holdLevels(rig.provider);
+      await tapRow(rig, 'Node A');
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'node' } });
+      answer();
+      await pull;
+      release();
+      await settle(rig.fixture);
+      rig.page.onCancelSearch();
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual(['Node A']);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(rig.provider.hierarchyCalls.slice(calls)).not.toContainEqual(['getRootNodes', true]);
+    });
+
     it.each([
       ['passes', false],
       ['fails', true],

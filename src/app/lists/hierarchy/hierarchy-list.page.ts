@@ -729,13 +729,14 @@ export class HierarchyListPage implements OnDestroy {
     // A load under way (a drill-down, a breadcrumb, back) owns the rows: an answer of the refresh could land after
     // it, leaving the old level's rows under the new trail. The hits of a search opened over the load take its
     // spinner away; the load is still under way, and the refresh would replace it by the level the trail names so
-    // far (the roots, for a target level).
-    if (this.showloading() || this.levelLoading === this.levelRun) return;
+    // far (the roots, for a target level). A load may also have begun while an unreachable server was asked again.
+    const loadUnderWay = () => this.showloading() || this.levelLoading === this.levelRun;
+    if (loadUnderWay()) return;
     const account = this.account;
     const asking = askUnreachableServerAgain(this.serverConnection, account, this.appService.isOnline);
     if (asking) {
       await asking;
-      if (this.destroyed || this.account !== account || this.showloading()) return;
+      if (this.destroyed || this.account !== account || loadUnderWay()) return;
     }
     const trail = this.breadCrumbItems();
     const nodeId = trail.length > 0 ? trail[trail.length - 1].id : undefined;

@@ -95,6 +95,8 @@ export interface HierarchySetup {
   checkFails?: boolean;
   /** The site's own check finds its server answering again. */
   serverAnswersAgain?: boolean;
+  /** Waited for before the site's own check answers, as on a slow network. */
+  serverChecked?: Promise<void>;
   /** Waited for before the overview's screen is handed over, as its code is fetched on a slow network. */
   overviewFetched?: Promise<void>;
 }
@@ -140,6 +142,7 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
       if (setup.checkFails) throw new Error('a site without system information');
     },
     checkServerConnectionPerAccount: async (account: Account) => {
+      await setup.serverChecked;
       if (setup.serverAnswersAgain) account.canReachServer = true;
     },
   });
