@@ -137,8 +137,12 @@ describe('asset messages merged while the store is rebuilt', () => {
   );
 });
 
-describe('1.7 asset messages answered 200 with no body by a network in between', () => {
-  it('reports the failure and keeps the message page held, shown and cached', async () => {
+describe('1.7 asset messages answered 200 with no page by a network in between or a server in trouble', () => {
+  it.each([
+    ['no body', undefined],
+    ['an empty record', {}],
+    ['an error record', { error: 'Service unavailable' }],
+  ])('%s: reports the failure and keeps the message page held, shown and cached', async (_case, body) => {
     const p = await bed.provider170();
     // Loaded once, so the store, the screen and the offline cache hold the asset's first page.
     await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
@@ -152,7 +156,7 @@ describe('1.7 asset messages answered 200 with no body by a network in between',
     bed.site.calls.length = 0;
 
     // A proxy or captive portal answers for the server with an empty 200: no page came.
-    bed.h.server.switches.status('POST', `${PLANT170_BASE}/api/common/messages`, 200);
+    bed.h.server.switches.status('POST', `${PLANT170_BASE}/api/common/messages`, 200, body);
     await p.getMessagesFromAsset(p.rawData.assetItemsPair['v-1'], true, MessageFilterFlag.All, 1, 20);
     await bed.settle();
 

@@ -15,7 +15,7 @@ import { getDetailsWithTags, mentionUserOf } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { errorText } from '../../core/redaction';
 import type { RequestStatus } from '../../core/records/request-status';
-import { listAnswer } from '../../core/server-answers';
+import { listAnswer, recordAnswer } from '../../core/server-answers';
 
 /* Asset messages and mentions of the 1.6 and 1.7 providers. */
 
@@ -36,7 +36,9 @@ interface ServerMessagePage extends MessagePageNumbers {
   messages?: ServerMessage[] | null;
 }
 
-/** The name whose mentions are marked as the current user's. */
+/** The fields of a 1.7 message page; a record of none of them is no page. */
+const MESSAGE_PAGE_FIELDS = ['messages', 'totalCount', 'totalPages', 'currentPage', 'pageSize'] as const;
+
 /**
  * The asset's messages, delivered by `updateAssetMessages`: fetched when asked to refresh or when the item holds
  * fewer than two messages, otherwise the item as given. 1.7 first makes the message severities ready and
@@ -171,14 +173,11 @@ async function fetchAndMergeMessages(
   let wholeList = false;
   if (ctx.generation === SiteVersion.App170) {
     const request = generateMessageRequestPayload(ctx, assetId, paging ?? defaultPaging(ctx));
-    const answer = (await ctx.apiService.getMessages(
-      ctx.account,
-      request,
-    )) as ServerMessagePage | null;
-    // An empty answer is no page at all (a proxy or portal answering 200 for the server): taking it for an
-    // empty page would show and cache the asset's messages as none.
-    if (!answer || typeof answer !== 'object') throw new Error('The message page could not be read');
-    page = answer;
+    const answer = await ctx.apiService.getMessages(ctx.account, request);
+    // An empty answer is no page at all (a proxy or portal answering 200 for the server), and nor is a record of
+    // none of a page's fields (`{}`, an error record): taking it for an empty page would show and cache the
+    // asset's messages as none.
+    page = recordAnswer<ServerMessagePage>(answer, 'message page', MESSAGE_PAGE_FIELDS);
     rawMessages = listOf<ServerMessage>(page.messages);
   } else {
     const answer = await ctx.apiService.getMessages(ctx.account, assetId);
