@@ -244,15 +244,28 @@ describe('1.6 asset messages', () => {
     expect(idsOf(cached[0].messages)).toEqual(wanted);
   });
 
-  it('keeps the messages held when a network in between answers 200 with no list', async () => {
-    const p = await bed.provider160();
-    stock(p, 'p-1');
-    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
-    bed.reset();
-    bed.h.server.switches.status('GET', `${PLANT160_BASE}/api/common/messages`, 200);
-    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
-    expect(delivered()[1].messages).toHaveLength(85);
-  });
+  it.each([
+    ['no body', undefined],
+    ['an empty record', {}],
+    ['an error record', { error: 'Service unavailable' }],
+  ])(
+    'reports the failure and keeps the messages held when a network in between answers 200 with %s',
+    async (_case, body) => {
+      const p = await bed.provider160();
+      stock(p, 'p-1');
+      await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
+      await bed.settle();
+      bed.reset();
+      bed.h.server.switches.status('GET', `${PLANT160_BASE}/api/common/messages`, 200, body);
+      await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
+      await bed.settle();
+      expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+      expect(delivered()[1].messages).toHaveLength(85);
+      expect(p.assetRequestStatus['p-1'].messages.isGetOk).toBe(false);
+      const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+      expect(cached.find((item) => String(item.entity.id) === 'p-1')?.messages).toHaveLength(85);
+    },
+  );
 
   it('does nothing for a second call while the first is out', async () => {
     const p = await bed.provider160();

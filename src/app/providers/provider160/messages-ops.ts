@@ -169,7 +169,7 @@ async function fetchAndMergeMessages(
   const editsBefore = messageStatusEditCount(ctx);
   let rawMessages: ServerMessage[];
   let page: ServerMessagePage | null = null;
-  // A 1.6 answer that is a list holds every message of the asset.
+  // A 1.6 answer holds every message of the asset.
   let wholeList = false;
   if (ctx.generation === SiteVersion.App170) {
     const request = generateMessageRequestPayload(ctx, assetId, paging ?? defaultPaging(ctx));
@@ -180,9 +180,11 @@ async function fetchAndMergeMessages(
     page = recordAnswer<ServerMessagePage>(answer, 'message page', MESSAGE_PAGE_FIELDS);
     rawMessages = listOf<ServerMessage>(page.messages);
   } else {
+    // An answer that is no list (a proxy or portal answering 200 for the server) fails as a failed request does:
+    // the messages held stay, and the screen tells that they could not be read.
     const answer = await ctx.apiService.getMessages(ctx.account, assetId);
-    rawMessages = listOf<ServerMessage>(answer);
-    wholeList = Array.isArray(answer);
+    rawMessages = listAnswer<ServerMessage>(answer, 'message list');
+    wholeList = true;
   }
   let merged: AssetItem | undefined;
   try {
