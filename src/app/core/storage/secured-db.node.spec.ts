@@ -457,6 +457,23 @@ describe('SecuredDb on the encrypted engine', () => {
         ['Bearer b', 'tok-b', 'ref-b'],
         ['acct-a'],
       ],
+      // The site token is the site's key, the same at every sign-in to it; a server without refresh tokens
+      // gives the same empty one each time.
+      [
+        'another sign-in to it with the same site and refresh tokens, stored',
+        (d) =>
+          d.addSignIns([
+            { account: a, auth: 'Bearer b', token: 'tok-refused', refreshToken: 'ref-refused' },
+          ]),
+        ['Bearer b', 'tok-refused', 'ref-refused'],
+        ['acct-a'],
+      ],
+      [
+        'a refresh storing the same refresh token',
+        (d) => d.addRefreshToken(a, 'ref-refused'),
+        ['Bearer old', 'tok-old', 'ref-refused'],
+        ['acct-a'],
+      ],
       ['its removal', async (d) => d.clearAccountData('acct-a'), ['', '', ''], []],
       ['Reset App', (d) => d.clearTables(), ['', '', ''], []],
     ])('a sign-in refused while %s was made leaves that', async (_case, change, held, ids) => {

@@ -25,11 +25,15 @@ export interface CredentialSet {
   readonly refreshToken: string;
 }
 
-/** One kind of credential: its table and payload column, and the in-memory map that mirrors the table. */
+/**
+ * One kind of credential: its table and payload column, the in-memory map that mirrors the table, and the number
+ * of the last change of each account's value in the map (a store or removal; none after a clearing or a load).
+ */
 interface CredentialKind {
   readonly table: TableDefinition;
   readonly column: string;
   values: Map<string, string>;
+  readonly changes: Map<string, number>;
 }
 
 /**
@@ -44,16 +48,19 @@ export class SecuredDb extends LocalDatabase {
     table: TOKEN_DATA,
     column: 'token',
     values: new Map(),
+    changes: new Map(),
   };
   private readonly auths: CredentialKind = {
     table: AUTHENTICATION_DATA,
     column: 'auth',
     values: new Map(),
+    changes: new Map(),
   };
   private readonly refreshTokens: CredentialKind = {
     table: REFRESH_TOKEN,
     column: 'refToken',
     values: new Map(),
+    changes: new Map(),
   };
   private tokensRead = false;
   /**
@@ -66,6 +73,7 @@ export class SecuredDb extends LocalDatabase {
   private readonly signInMarks = new Map<string, number>();
   private lastMark = 0;
   private clearedMark = 0;
+  private lastChange = 0;
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, SECURED_DB);
@@ -183,20 +191,19 @@ export class SecuredDb extends LocalDatabase {
       accountId,
       had: kind.values.has(accountId),
       value: kind.values.get(accountId),
-      written: value,
+      change: this.setValue(kind, accountId, value),
     }));
-    for (const { kind, accountId, value } of writes) kind.values.set(accountId, value);
     const outcome = await this.runBatch(
       'INSERT',
       writes.map(({ kind, accountId, value }) => upsertStatement(kind.table, [accountId], [value])),
     );
     if (!outcome.ok) {
-      for (const { kind, accountId, had, value, written } of previous.reverse()) {
-        // A value replaced or deleted while the write ran (by another sign-in, a removal, Reset App, a refresh)
-        // stands: the one of before would bring back what those ended.
-        if (kind.values.get(accountId) !== written) continue;
-        if (had) kind.values.set(accountId, value ?? '');
-        else kind.values.delete(accountId);
+      for (const { kind, accountId, had, value, change } of previous.reverse()) {
+        // A value stored or deleted while the write ran (by another sign-in, a removal, Reset App, a refresh)
+        // stands, even one equal to the refused one: the one of before would bring back what those ended.
+        if (kind.changes.get(accountId) !== change) continue;
+        if (had) this.setValue(kind, accountId, value ?? '');
+        else this.deleteValue(kind, accountId);
       }
       // Nor was a sign-in stored: the credentials held are those of before, and so is the mark they were read
       // under, unless something else has moved it since. A token refresh under way still stores what it renews.
@@ -222,6 +229,7 @@ export class SecuredDb extends LocalDatabase {
     this.unstoredRefreshTokens.clear();
     for (const kind of this.clearOrder()) {
       kind.values.clear();
+      kind.changes.clear();
       const deleted = this.delete(kind.table);
       if (kind === this.tokens) tokensDeleted = deleted;
     }
@@ -250,7 +258,7 @@ export class SecuredDb extends LocalDatabase {
     this.markSignIn(accountId);
     this.unstoredRefreshTokens.delete(accountId);
     for (const kind of this.clearOrder()) {
-      kind.values.delete(accountId);
+      this.deleteValue(kind, accountId);
       void this.delete(kind.table, { accountId });
     }
   }
@@ -295,6 +303,18 @@ export class SecuredDb extends LocalDatabase {
     return this.lastMark;
   }
 
+  /** Sets the account's value in the kind's map; gives the number of that change. */
+  private setValue(kind: CredentialKind, accountId: string, value: string): number {
+    kind.values.set(accountId, value);
+    kind.changes.set(accountId, ++this.lastChange);
+    return this.lastChange;
+  }
+
+  private deleteValue(kind: CredentialKind, accountId: string): void {
+    kind.values.delete(accountId);
+    kind.changes.set(accountId, ++this.lastChange);
+  }
+
   private clearOrder(): CredentialKind[] {
     return [this.auths, this.tokens, this.refreshTokens];
   }
@@ -304,7 +324,7 @@ export class SecuredDb extends LocalDatabase {
     account: CredentialOwner,
     value: string,
   ): Promise<Error | undefined> {
-    kind.values.set(account.id, value);
+    this.setValue(kind, account.id, value);
     return errorOf(await this.upsert(kind.table, [account.id], [value]));
   }
 
@@ -313,7 +333,7 @@ export class SecuredDb extends LocalDatabase {
   }
 
   private async remove(kind: CredentialKind, accountId: string): Promise<Error | undefined> {
-    kind.values.delete(accountId);
+    this.deleteValue(kind, accountId);
     return errorOf(await this.delete(kind.table, { accountId }));
   }
 
@@ -330,6 +350,7 @@ export class SecuredDb extends LocalDatabase {
       values.set(row['accountId'] as string, row[kind.column] as string);
     }
     kind.values = values;
+    kind.changes.clear();
     return [...values.values()];
   }
 }
