@@ -643,6 +643,47 @@ describe('ListPage paging', () => {
     },
   );
 
+  it.each<[string, (rig: Rig) => void]>([
+    ['a sort or filter reloaded it', (rig) => rig.page.reloadList()],
+    ['it was opened again', (rig) => rig.page.updateContent(false, '')],
+    [
+      'a search was cancelled',
+      (rig) => {
+        rig.page.openSearch();
+        rig.page.onCancelSearch();
+      },
+    ],
+  ])(
+    'a server page asked for before %s, still on its way once the list came and was scrolled to its end: that list asks for its own next page',
+    async (_case, askAgain) => {
+      const provider = new HeldPagesProvider();
+      provider.cached = listOf(50);
+      const rig = await createListPage({ provider, version: SiteVersion.App160 });
+      const checks = recordPagingChecks(rig.page);
+      await rig.page.loadMoreItems(scroll());
+      await pagesAsked(provider, 1);
+      provider.cached = listOf(50, 201);
+      askAgain(rig);
+      const lists = () => provider.calls.filter(([name]) => name === 'getAssetsWithMessages');
+      await vi.waitFor(() => expect(lists()).toHaveLength(2), { timeout: 10_000 });
+      await eventually(() => expect(rig.page.items).toHaveLength(25));
+      await eventually(() => expect(rig.page.showloading).toBe(false));
+      // The list's scroll step to its end comes while the page asked for before is still on its way.
+      await rig.page.loadMoreItems(scroll());
+      await checks.runs[1];
+      expect(provider.nextPageCalls).toEqual([2]);
+      provider.held[0].resolve(listOf(50, 51));
+      await pagesAsked(provider, 2);
+      expect(provider.nextPageCalls).toEqual([2, 2]);
+      provider.held[1].resolve(listOf(10, 251));
+      await checks();
+      await drawn(rig.fixture);
+      expect(cardNames(rig.element)).toHaveLength(60);
+      expect(cardNames(rig.element).at(-1)).toBe('Pump 260');
+      expect(cardNames(rig.element)).not.toContain('Pump 51');
+    },
+  );
+
   it('asks for server pages ahead of need and stops after a short page (150 items, pages of 100)', async () => {
     const provider = providerWith(listOf(100), true);
     provider.serverPages = [listOf(50, 101), []];
