@@ -449,13 +449,15 @@ describe('SecuredDb on the encrypted engine', () => {
 
     // What was done to the account while the refused write ran stands: the values of before are not brought back
     // over another sign-in, a removal or a Reset App.
-    it.each<[string, (d: SecuredDb) => Promise<unknown>, string[], string[]]>([
+    const [MARK_KEPT, MARK_MOVED] = [true, false];
+    it.each<[string, (d: SecuredDb) => Promise<unknown>, string[], string[], boolean]>([
       [
         'another sign-in to it, stored',
         (d) =>
           d.addSignIns([{ account: a, auth: 'Bearer b', token: 'tok-b', refreshToken: 'ref-b' }]),
         ['Bearer b', 'tok-b', 'ref-b'],
         ['acct-a'],
+        MARK_MOVED,
       ],
       // The site token is the site's key, the same at every sign-in to it; a server without refresh tokens
       // gives the same empty one each time.
@@ -467,45 +469,63 @@ describe('SecuredDb on the encrypted engine', () => {
           ]),
         ['Bearer b', 'tok-refused', 'ref-refused'],
         ['acct-a'],
+        MARK_MOVED,
+      ],
+      [
+        'another sign-in to it, refused too',
+        (d) =>
+          d.addSignIns([
+            { account: a, auth: 'Bearer refused', token: 'tok-c', refreshToken: 'ref-c' },
+          ]),
+        ['Bearer old', 'tok-old', 'ref-old'],
+        ['acct-a'],
+        MARK_KEPT,
       ],
       [
         'a refresh storing the same refresh token',
         (d) => d.addRefreshToken(a, 'ref-refused'),
         ['Bearer old', 'tok-old', 'ref-refused'],
         ['acct-a'],
+        MARK_KEPT,
       ],
-      ['its removal', async (d) => d.clearAccountData('acct-a'), ['', '', ''], []],
-      ['Reset App', (d) => d.clearTables(), ['', '', ''], []],
-    ])('a sign-in refused while %s was made leaves that', async (_case, change, held, ids) => {
-      await db.addSignIns([
-        { account: a, auth: 'Bearer old', token: 'tok-old', refreshToken: 'ref-old' },
-      ]);
-      const handle = await fixture.engine.open(FILE, AppConstants.cyp);
-      await fixture.engine.execute(
-        handle,
-        `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
+      ['its removal', async (d) => d.clearAccountData('acct-a'), ['', '', ''], [], MARK_MOVED],
+      ['Reset App', (d) => d.clearTables(), ['', '', ''], [], MARK_MOVED],
+    ])(
+      'a sign-in refused while %s was made leaves that',
+      async (_case, change, held, ids, markKept) => {
+        await db.addSignIns([
+          { account: a, auth: 'Bearer old', token: 'tok-old', refreshToken: 'ref-old' },
+        ]);
+        const mark = db.signInMark('acct-a');
+        const handle = await fixture.engine.open(FILE, AppConstants.cyp);
+        await fixture.engine.execute(
+          handle,
+          `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
          BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      );
+        );
 
-      const refused = db.addSignIns([
-        { account: a, auth: 'Bearer refused', token: 'tok-refused', refreshToken: 'ref-refused' },
-      ]);
-      const changed = change(db);
+        const refused = db.addSignIns([
+          { account: a, auth: 'Bearer refused', token: 'tok-refused', refreshToken: 'ref-refused' },
+        ]);
+        const changed = change(db);
 
-      expect(await refused).toBeInstanceOf(Error);
-      await changed;
-      expect([db.getAuth('acct-a'), db.getToken('acct-a'), db.getRefreshToken('acct-a')]).toEqual(
-        held,
-      );
-      expect(db.accountIdsWithCredentials()).toEqual(ids);
-      // As the next start reads them.
-      const again = await start();
-      expect([
-        again.getAuth('acct-a'),
-        again.getToken('acct-a'),
-        again.getRefreshToken('acct-a'),
-      ]).toEqual(held);
-    });
+        expect(await refused).toBeInstanceOf(Error);
+        await changed;
+        expect([db.getAuth('acct-a'), db.getToken('acct-a'), db.getRefreshToken('acct-a')]).toEqual(
+          held,
+        );
+        expect(db.accountIdsWithCredentials()).toEqual(ids);
+        // A refresh asked before stores what it renews over the credentials of before, and only over those.
+        expect(db.signInMark('acct-a') === mark).toBe(markKept);
+        // As the next start reads them.
+        const again = await start();
+        expect([
+          again.getAuth('acct-a'),
+          again.getToken('acct-a'),
+          again.getRefreshToken('acct-a'),
+        ]).toEqual(held);
+      },
+    );
 
     it('are refused and kept nowhere when the file could not be opened', async () => {
       const unopened = fixture.securedDb();

@@ -26,14 +26,29 @@ export interface CredentialSet {
 }
 
 /**
- * One kind of credential: its table and payload column, the in-memory map that mirrors the table, and the number
- * of the last change of each account's value in the map (a store or removal; none after a clearing or a load).
+ * A change of one account's value in a map (a store or removal). A sign-in whose write was refused notes on its
+ * changes what they replaced: a change made over one of them, refused too, goes back past it.
+ */
+interface ValueChange {
+  refused?: HeldValue;
+}
+
+/** An account's value in a map, and the change that put it there (none after a clearing or a load). */
+interface HeldValue {
+  readonly had: boolean;
+  readonly value: string | undefined;
+  readonly change: ValueChange | undefined;
+}
+
+/**
+ * One kind of credential: its table and payload column, the in-memory map that mirrors the table, and the last
+ * change of each account's value in the map.
  */
 interface CredentialKind {
   readonly table: TableDefinition;
   readonly column: string;
   values: Map<string, string>;
-  readonly changes: Map<string, number>;
+  readonly changes: Map<string, ValueChange>;
 }
 
 /**
@@ -73,7 +88,8 @@ export class SecuredDb extends LocalDatabase {
   private readonly signInMarks = new Map<string, number>();
   private lastMark = 0;
   private clearedMark = 0;
-  private lastChange = 0;
+  /** The sign-in marks of sign-ins whose write was refused, each with the mark it replaced. */
+  private readonly refusedMarks = new Map<number, number | undefined>();
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, SECURED_DB);
@@ -189,8 +205,11 @@ export class SecuredDb extends LocalDatabase {
     const previous = writes.map(({ kind, accountId, value }) => ({
       kind,
       accountId,
-      had: kind.values.has(accountId),
-      value: kind.values.get(accountId),
+      before: {
+        had: kind.values.has(accountId),
+        value: kind.values.get(accountId),
+        change: kind.changes.get(accountId),
+      },
       change: this.setValue(kind, accountId, value),
     }));
     const outcome = await this.runBatch(
@@ -198,19 +217,27 @@ export class SecuredDb extends LocalDatabase {
       writes.map(({ kind, accountId, value }) => upsertStatement(kind.table, [accountId], [value])),
     );
     if (!outcome.ok) {
-      for (const { kind, accountId, had, value, change } of previous.reverse()) {
+      for (const { change, before } of previous) change.refused = before;
+      for (const { kind, accountId, before, change } of previous.reverse()) {
         // A value stored or deleted while the write ran (by another sign-in, a removal, Reset App, a refresh)
         // stands, even one equal to the refused one: the one of before would bring back what those ended.
         if (kind.changes.get(accountId) !== change) continue;
-        if (had) this.setValue(kind, accountId, value ?? '');
+        // What it replaced may be the value of a sign-in made just before it, refused too.
+        let held = before;
+        while (held.change?.refused) held = held.change.refused;
+        if (held.had) this.setValue(kind, accountId, held.value ?? '');
         else this.deleteValue(kind, accountId);
       }
       // Nor was a sign-in stored: the credentials held are those of before, and so is the mark they were read
       // under, unless something else has moved it since. A token refresh under way still stores what it renews.
+      for (const { before, set } of marks) this.refusedMarks.set(set, before);
       for (const { accountId, before, set } of marks.reverse()) {
         if (this.signInMarks.get(accountId) !== set) continue;
-        if (before === undefined) this.signInMarks.delete(accountId);
-        else this.signInMarks.set(accountId, before);
+        let held = before;
+        while (held !== undefined && this.refusedMarks.has(held))
+          held = this.refusedMarks.get(held);
+        if (held === undefined) this.signInMarks.delete(accountId);
+        else this.signInMarks.set(accountId, held);
       }
     } else {
       for (const { account } of signIns) this.unstoredRefreshTokens.delete(account.id);
@@ -303,16 +330,17 @@ export class SecuredDb extends LocalDatabase {
     return this.lastMark;
   }
 
-  /** Sets the account's value in the kind's map; gives the number of that change. */
-  private setValue(kind: CredentialKind, accountId: string, value: string): number {
+  /** Sets the account's value in the kind's map; gives that change. */
+  private setValue(kind: CredentialKind, accountId: string, value: string): ValueChange {
+    const change: ValueChange = {};
     kind.values.set(accountId, value);
-    kind.changes.set(accountId, ++this.lastChange);
-    return this.lastChange;
+    kind.changes.set(accountId, change);
+    return change;
   }
 
   private deleteValue(kind: CredentialKind, accountId: string): void {
     kind.values.delete(accountId);
-    kind.changes.set(accountId, ++this.lastChange);
+    kind.changes.set(accountId, {});
   }
 
   private clearOrder(): CredentialKind[] {
