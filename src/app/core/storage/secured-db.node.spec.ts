@@ -284,6 +284,39 @@ describe('SecuredDb on the encrypted engine', () => {
     ]);
   });
 
+  it("a refresh token whose store was refused is stored at a pause during a sign-in refused by the file, not the sign-in's", async () => {
+    await db.addSignIns([
+      { account: a, auth: 'Bearer old', token: 'tok-old', refreshToken: 'rt-old' },
+    ]);
+    const handle = await fixture.engine.open(FILE, AppConstants.cyp);
+    await fixture.engine.execute(
+      handle,
+      `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
+    await fixture.engine.execute(handle, 'DROP TRIGGER refuse_store');
+    await fixture.engine.execute(
+      handle,
+      `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+
+    const refused = db.addSignIns([
+      { account: a, auth: 'Bearer refused', token: '', refreshToken: 'rt-refused' },
+    ]);
+    fixture.lifecycle.pause();
+    expect(await refused).toBeInstanceOf(Error);
+    // A store made after the pause is written after anything the pause would write.
+    await db.addRefreshToken(b, 'rt-b');
+    fixture.lifecycle.pause();
+    await db.addRefreshToken(b, 'rt-b');
+
+    expect(db.getRefreshToken('acct-a')).toBe('rt-unstored');
+    expect(
+      await fixture.rows(FILE, "SELECT refToken FROM refreshToken WHERE accountId = 'acct-a'"),
+    ).toEqual([{ refToken: 'rt-unstored' }]);
+  });
+
   it('clearing everything tells a refused deletion of the site tokens', async () => {
     await db.addToken(a, 'tok');
     await db.addRefreshToken(a, 'ref');

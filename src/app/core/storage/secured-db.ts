@@ -79,11 +79,11 @@ export class SecuredDb extends LocalDatabase {
   };
   private tokensRead = false;
   /**
-   * The accounts whose refresh token, held in the map, could not be stored. A refresh whose server sent a new one
+   * The accounts whose refresh token could not be stored, with that token. A refresh whose server sent a new one
    * has made the stored one unusable, so the next start would have to sign in again: it is stored again each time
-   * the app is paused, until a store of it succeeds or it is removed.
+   * the app is paused while the map holds it, until a store of it succeeds or it is removed.
    */
-  private readonly unstoredRefreshTokens = new Set<string>();
+  private readonly unstoredRefreshTokens = new Map<string, string>();
   /** Each account's sign-in mark (see `signInMark`), and the mark of the last clearing of every account. */
   private readonly signInMarks = new Map<string, number>();
   private lastMark = 0;
@@ -167,7 +167,7 @@ export class SecuredDb extends LocalDatabase {
   ): Promise<Error | undefined> {
     if (!account) return undefined;
     const refused = await this.store(this.refreshTokens, account, value);
-    if (refused) this.unstoredRefreshTokens.add(account.id);
+    if (refused) this.unstoredRefreshTokens.set(account.id, value);
     else this.unstoredRefreshTokens.delete(account.id);
     return refused;
   }
@@ -317,10 +317,11 @@ export class SecuredDb extends LocalDatabase {
 
   /** Stores again, one after another, the refresh tokens held that could not be stored. */
   private async storeRefreshTokensAgain(): Promise<void> {
-    for (const accountId of [...this.unstoredRefreshTokens]) {
-      // Read when its store starts: one removed or replaced meanwhile is not written back.
+    for (const accountId of [...this.unstoredRefreshTokens.keys()]) {
+      // Read when its store starts: one removed or replaced meanwhile is not written back, nor one that a sign-in
+      // being written holds in its place (refused, that sign-in gives it back).
       const value = this.refreshTokens.values.get(accountId);
-      if (value === undefined || !this.unstoredRefreshTokens.has(accountId)) continue;
+      if (value === undefined || this.unstoredRefreshTokens.get(accountId) !== value) continue;
       await this.addRefreshToken({ id: accountId }, value);
     }
   }
