@@ -92,6 +92,10 @@ export class DataFactory {
   saveSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
     return this.securedDb.addSignIns(signIns);
   }
+  /** Resolves once the account's sign-ins being written at the call are stored, or taken back when refused. */
+  signInsWritten(account: AccountRef): Promise<void> {
+    return this.securedDb.signInsWritten(account.id);
+  }
 
   // Settings: getters answer at once; setters change the record and save it at once.
 

@@ -394,6 +394,7 @@ describe('token refresh', () => {
   it.each([
     ['while the refresh is at the server', 'atServer'],
     ['while the new refresh token is written', 'writing'],
+    ['while the refresh is answered', 'answered'],
   ] as const)(
     'a card sign-in that cannot be stored %s leaves none of its credentials',
     async (_, when) => {
@@ -430,7 +431,7 @@ describe('token refresh', () => {
         await failedSignIn();
         failed();
         await refreshed;
-      } else {
+      } else if (when === 'writing') {
         const store = h.securedDb.addRefreshToken.bind(h.securedDb);
         const spy = vi
           .spyOn(h.securedDb, 'addRefreshToken')
@@ -441,13 +442,50 @@ describe('token refresh', () => {
           });
         onTestFinished(() => spy.mockRestore());
         await auth.refreshAccessToken(account);
+      } else {
+        // The refresh asked before the sign-in has its answer, the server's new refresh token, while the sign-in's
+        // write is still on its way.
+        const { pattern, value: answerToken } = h.server.routes.match('POST', '/connect/token')!;
+        let writing!: () => void;
+        const signInWriting = new Promise<void>((resolve) => (writing = resolve));
+        h.server.routes.add('POST', pattern, async (request) => {
+          await signInWriting;
+          return answerToken(request);
+        });
+        onTestFinished(() => void h.server.routes.add('POST', pattern, answerToken));
+        let release!: () => void;
+        const answerInHand = new Promise<void>((resolve) => (release = resolve));
+        const batch = h.storage.engine.batch.bind(h.storage.engine);
+        const batchSpy = vi
+          .spyOn(h.storage.engine, 'batch')
+          .mockImplementationOnce(async (...args) => {
+            writing();
+            await answerInHand;
+            return batch(...args);
+          });
+        const read = h.securedDb.getRefreshToken.bind(h.securedDb);
+        const refreshed = auth.refreshAccessToken(account);
+        await h.server.log.waitFor(
+          (request) => request.method === 'POST' && request.path === '/connect/token',
+        );
+        const readSpy = vi.spyOn(h.securedDb, 'getRefreshToken').mockImplementation((id) => {
+          release();
+          return read(id);
+        });
+        onTestFinished(() => {
+          batchSpy.mockRestore();
+          readSpy.mockRestore();
+        });
+        await failedSignIn();
+        await refreshed;
+        readSpy.mockRestore();
       }
       const held = () => [h.securedDb.getAuth(account.id), h.securedDb.getRefreshToken(account.id)];
       expect(held()).not.toContain(again.auth);
       expect(held()).not.toContain(again.refreshToken);
-      // Failed before the refresh was answered, the sign-in changed nothing: the refresh's new access token is the
-      // site's, rather than the one the server refused, and the site's token counts again.
-      if (when === 'atServer') {
+      // Failed before the refresh's tokens were stored, the sign-in changed nothing: the refresh's new access token
+      // is the site's, rather than the one the server refused, and the site's token counts again.
+      if (when !== 'writing') {
         expect(held()[0]).toMatch(/^Bearer at-/);
         expect(account.isTokenValid).toBe(true);
       }

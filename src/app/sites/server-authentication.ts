@@ -235,8 +235,13 @@ export class ServerAuthentication {
         this.requester.logFailure('RefreshAccessToken', error, secrets);
       throw error;
     }
-    // The site was signed in to again (or removed) while the refresh ran: the credentials it holds now stand.
-    if (this.dataFactory.getRefreshToken(account) !== refreshToken) return account;
+    // The site was signed in to again (or removed) while the refresh ran: the credentials it holds now stand. A
+    // sign-in still being written may yet be refused and give back the refresh token the server has just replaced:
+    // the refresh then stores what it renewed.
+    if (this.dataFactory.getRefreshToken(account) !== refreshToken) {
+      await this.dataFactory.signInsWritten(account);
+      if (this.dataFactory.getRefreshToken(account) !== refreshToken) return account;
+    }
     // The refresh token first: the server has made the old one unusable, and an app closed before the access token
     // is stored still refreshes at the next start with the new one. A server that sends no new refresh token
     // leaves the old one usable.

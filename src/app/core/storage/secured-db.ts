@@ -88,6 +88,8 @@ export class SecuredDb extends LocalDatabase {
   private readonly signInMarks = new Map<string, number>();
   private lastMark = 0;
   private clearedMark = 0;
+  /** By account, the writes of its sign-ins under way (`addSignIns`). */
+  private readonly signInWrites = new Map<string, Set<Promise<unknown>>>();
   /** The sign-in marks of sign-ins whose write was refused, each with the mark it replaced. */
   private readonly refusedMarks = new Map<number, number | undefined>();
 
@@ -189,7 +191,30 @@ export class SecuredDb extends LocalDatabase {
    * write fails, neither the tables nor the maps keep any of them (what replaced or deleted one meanwhile stands),
    * and the engine's error is given.
    */
-  async addSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
+  addSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
+    const written = this.writeSignIns(signIns);
+    for (const { account } of signIns) {
+      let pending = this.signInWrites.get(account.id);
+      if (!pending) this.signInWrites.set(account.id, (pending = new Set()));
+      pending.add(written);
+      void written.then(() => {
+        pending.delete(written);
+        if (pending.size === 0 && this.signInWrites.get(account.id) === pending)
+          this.signInWrites.delete(account.id);
+      });
+    }
+    return written;
+  }
+
+  /**
+   * Resolves once the sign-ins of the account whose write is under way at the call have been stored, or taken
+   * back when refused (the credentials held then are those of before).
+   */
+  async signInsWritten(accountId: string): Promise<void> {
+    await Promise.all([...(this.signInWrites.get(accountId) ?? [])]);
+  }
+
+  private async writeSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
     const writes: { kind: CredentialKind; accountId: string; value: string }[] = [];
     const marks = signIns.map(({ account }) => ({
       accountId: account.id,
