@@ -282,6 +282,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     this.adding.set(id, underWay);
     try {
       await this.addSignedIn(account, () => underWay.cancelled);
+    } catch (error) {
+      // A step that failed after Reset App came (a server that kept the add waiting fails in the end) has taken away
+      // what it stored, as every failed step does: the add was cancelled all the same, and nothing is told.
+      if (underWay.cancelled && !(error instanceof SiteAddCancelledError)) {
+        console.error(`SitesService addNewSite: ${errorText(error)}`);
+        throw new SiteAddCancelledError(id);
+      }
+      throw error;
     } finally {
       this.adding.delete(id);
     }
