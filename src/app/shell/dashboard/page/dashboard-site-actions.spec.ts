@@ -682,6 +682,8 @@ describe('DashboardSiteActions Refresh Server', () => {
     ],
     ['is refused and logs the site out', 'now', 'logged out', ['busy', 'busy closed', 'logout notice']],
     ['renews the token of a site removed meanwhile', 'now', 'removed', ['busy', 'busy closed', 'site removed']],
+    // The removal moved the sign-in: the refresh that ends after it renews nothing, and its token stays refused.
+    ['ends for a site removed meanwhile', 'now', 'removed unrenewed', ['busy', 'busy closed', 'site removed']],
     // A refusal just before (a pull's counts) has its refresh still under way when the check is refused again.
     [
       'renews the token, under way from a refusal before',
@@ -706,6 +708,9 @@ describe('DashboardSiteActions Refresh Server', () => {
     let removed = false;
     const site = {
       account,
+      get isDisposed() {
+        return removed;
+      },
       permissionService: null,
       tokenSettled: () => new Promise<void>((resolve) => (settle = resolve)),
       signedInOnceTokenSettled: async () => {
@@ -724,10 +729,16 @@ describe('DashboardSiteActions Refresh Server', () => {
       }
       setTimeout(() => {
         if (road === 'logged out') account.isloggedIn = false;
-        else account.isTokenValid = true;
-        removed = road === 'removed';
+        else if (road !== 'removed unrenewed') account.isTokenValid = true;
+        removed = road === 'removed' || road === 'removed unrenewed';
         // The logout's notice comes while the road runs: no busy popup may stand over it.
-        calls.push({ renewed: 'token renewed', removed: 'site removed', 'logged out': 'logout notice' }[road]);
+        const noted = {
+          renewed: 'token renewed',
+          removed: 'site removed',
+          'removed unrenewed': 'site removed',
+          'logged out': 'logout notice',
+        };
+        calls.push(noted[road]);
         settle();
       }, 10);
     });

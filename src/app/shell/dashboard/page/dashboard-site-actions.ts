@@ -427,9 +427,11 @@ export class DashboardSiteActions {
     if (tokenRefused) {
       await this.popupService.closeBusyPopup();
       if (!(await site.signedInOnceTokenSettled())) {
-        // Logged out by the refused refresh, whose notice has spoken, or removed meanwhile: nothing more to do.
-        // Still signed in with the token refused, no refresh having been under way, the key is invalid.
-        if (account.isloggedIn && !account.isTokenValid) this.showInvalidKey(account);
+        // Logged out by the refused refresh, whose notice has spoken, or removed meanwhile (the dashboard is usable
+        // while the refresh runs; its removal leaves the token refused): nothing more to do. Still signed in with
+        // the token refused, no refresh having been under way, the key is invalid.
+        if (!site.isDisposed && account.isloggedIn && !account.isTokenValid)
+          this.showInvalidKey(account);
         return;
       }
       await this.popupService.showBusyPopup(
