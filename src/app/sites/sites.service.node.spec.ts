@@ -1583,35 +1583,57 @@ describe('sites service', () => {
     expect(world.sites.isJoinKeyTaken(account.id)).toBe(false);
   });
 
-  // The server that kept the add waiting fails in the end (a time-out, an error page): the user asked for the
-  // removal, and no failure of the add is told over the welcome page.
-  it.each<[string, SwitchSettings]>([
-    ['its server then fails', { status: 500 }],
-    ['its server then drops the connection', { drop: true }],
-  ])('an add overtaken by Reset App while %s is cancelled, and leaves nothing', async (_case, failing) => {
-    world = new World(false, new LiveSiteGenerationParts());
-    await world.sites.initializeSites([]);
-    identity.grant('JOIN-KEY-1', 'access-token-new', 'rt-x');
-    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
-    account.fetchFrequency = 1;
-    const release = harness.server.switches.hold('GET', '/api/profile');
-    harness.server.switches.update('GET', '/api/profile', failing);
-    const added = world.sites.addNewSite(account).then(
-      () => 'added',
-      (error: unknown) => (error as Error).name,
-    );
-    await harness.server.log.waitFor((request) => request.path === '/api/profile');
+  // The server that kept the add waiting fails in the end (a time-out, an error page) or describes a version this
+  // app does not support: the user asked for the removal, and no failure of the add is told over the welcome page.
+  it.each<[string, string, () => void]>([
+    [
+      'its server then fails',
+      '/api/profile',
+      () => harness.server.switches.status('GET', '/api/profile', 500),
+    ],
+    [
+      'its server then drops the connection',
+      '/api/profile',
+      () => harness.server.switches.drop('GET', '/api/profile'),
+    ],
+    [
+      'its server then names a version not supported',
+      '/api/installations/:id',
+      () =>
+        harness.server.routes.add('GET', '/api/installations/:id', () => ({
+          body: { id: 'inst-0042', apiVersion: '1.40' },
+        })),
+    ],
+  ])(
+    'an add overtaken by Reset App while %s is cancelled, and leaves nothing',
+    async (_case, held, answer) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      await world.sites.initializeSites([]);
+      identity.grant('JOIN-KEY-1', 'access-token-new', 'rt-x');
+      const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
+      account.fetchFrequency = 1;
+      const release = harness.server.switches.hold('GET', held);
+      answer();
+      const added = world.sites.addNewSite(account).then(
+        () => 'added',
+        (error: unknown) => (error as Error).name,
+      );
+      await harness.server.log.waitFor((request) =>
+        request.path.startsWith(held.replace(':id', '')),
+      );
 
-    await world.sites.resetSites();
-    release();
+      await world.sites.resetSites();
+      release();
 
-    expect(await added).toBe('SiteAddCancelledError');
-    expect(world.sites.getAllSites()).toEqual([]);
-    expect(world.accounts.getAllAccounts()).toEqual([]);
-    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
-    expect(harness.securedDb.getToken(account.id)).toBe('');
-    expect(world.sites.isJoinKeyTaken(account.id)).toBe(false);
-  });
+      expect(await added).toBe('SiteAddCancelledError');
+      expect(world.alerts).toEqual([]);
+      expect(world.sites.getAllSites()).toEqual([]);
+      expect(world.accounts.getAllAccounts()).toEqual([]);
+      expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+      expect(harness.securedDb.getToken(account.id)).toBe('');
+      expect(world.sites.isJoinKeyTaken(account.id)).toBe(false);
+    },
+  );
 
   // A key still counted as being added would be refused as added already until the next start.
   it.each<[string, () => void]>([

@@ -238,9 +238,13 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /**
    * Completes the account from its server (user name, system description, version triple) and checks that the
    * version is supported; the account is not saved here. Rejects with "Server not supported!" after an alert, or,
-   * without an alert, when the server could not be asked and the version held is not supported.
+   * without an alert, when the server could not be asked and the version held is not supported. An add that Reset
+   * App overtook (`cancelled`) is told nothing.
    */
-  async getServerInformation(account: Account): Promise<void> {
+  async getServerInformation(
+    account: Account,
+    cancelled: () => boolean = () => false,
+  ): Promise<void> {
     const signIn: SiteSignIn = account.isDemo
       ? (await this.demoServices.load()).serverAuthenticationService
       : await this.serverAuthentication.load();
@@ -264,6 +268,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // The server could not be asked (the description held, a new site's placeholder, stands): nothing says that
     // it is not supported, and the caller tells the failure.
     if (information.systemInfo === described) throw new Error(SERVER_NOT_DESCRIBED);
+    if (cancelled()) throw new Error(SERVER_NOT_SUPPORTED);
     void this.popupService.showAlert(
       this.languageService.translate('QRV.Notice'),
       this.languageService.translate('QRV.Popup.ServerNotSupported'),
@@ -299,7 +304,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // The site is built next: its code comes while the server is asked about itself.
     this.preloadSiteCode();
     try {
-      await this.getServerInformation(account);
+      await this.getServerInformation(account, cancelled);
       // Stored signed in without a user name, the account would count as damaged and be logged out at the next
       // start: as a sign-in from the site's card, the add fails, and the caller tells that the sign-in failed.
       if (!account.username) throw new Error(USER_NOT_NAMED);
