@@ -978,7 +978,11 @@ describe('registration with the server', () => {
    * Holds the server's answers to the registration requests of the method (a refusal of that status, unless 200)
    * until `release` is called; `restore` gives the route back.
    */
-  function holdRegistrationAnswers(method: 'POST' | 'PUT', path: string, status: number) {
+  function holdRegistrationAnswers(
+    method: 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    status: number,
+  ) {
     const { pattern, value: original } = harness.server.routes.match(method, path)!;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -1055,6 +1059,61 @@ describe('registration with the server', () => {
 
     await expectUpdatedThenDeleted(again, id, 'new-handle');
   });
+
+  it.each<[string, (account: Account) => Promise<Account>]>([
+    [
+      'from its card (the record it has)',
+      async (account) => {
+        account.isloggedIn = true;
+        return account;
+      },
+    ],
+    [
+      'from Add Site (a new record under its key)',
+      async (account) => {
+        const again = Object.assign(
+          Object.create(Object.getPrototypeOf(account) as object) as Account,
+          account,
+          { RegistrationId: '', isloggedIn: true },
+        );
+        await accounts.addAccount(again);
+        return again;
+      },
+    ],
+  ])(
+    'a site the start logged out, signed in to again %s while the deletion of its registration is out, registers anew once it has answered',
+    async (_case, signIn) => {
+      const { account, id } = await registeredSite('1.7');
+      // The next start: nothing of its push is set up yet, and the site is logged out as damaged. The platform
+      // reports the device's token to each registration as soon as it is made.
+      service = makeService(true);
+      const init = push.init.bind(push);
+      push.init = (options) => {
+        const handle = init(options);
+        queueMicrotask(() => handle.register('device-handle'));
+        return handle;
+      };
+      account.isloggedIn = false;
+      harness.server.log.clear();
+      const answers = holdRegistrationAnswers('DELETE', `/api/registrations/${id}`, 200);
+      try {
+        const ending = service.unregisterPush(account);
+        await vi.waitFor(() => expect(requests()).toEqual([`DELETE /api/registrations/${id}`]));
+        const again = await signIn(account);
+        await service.registerPush(again);
+        answers.release();
+        await ending;
+        await vi.waitFor(() => expect(service.pushAccounts[0]?.regIsSucessful).toBe(true));
+        // The registration the sign-in made is not the one deleted: the server holds one for the device.
+        expect(requests()).toEqual([`DELETE /api/registrations/${id}`, 'POST /api/registrations']);
+        expect(again.RegistrationId).toMatch(/^reg-\d+$/);
+        expect(again.RegistrationId).not.toBe(id);
+        await vi.waitFor(async () => expect(await storedRegistration()).toBe(again.RegistrationId));
+      } finally {
+        answers.restore();
+      }
+    },
+  );
 
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.

@@ -65,6 +65,11 @@ export class PushService {
   /** The accounts whose push and timed fetching are being stopped, by account id: nothing sets them up again. */
   private readonly leaving = new Set<string>();
   /**
+   * The ends of push begun while the account was logged out (the start ending the push of a damaged site it logged
+   * out), by account id: a sign-in meanwhile sets up its push once the deletion has answered.
+   */
+  private readonly endingLoggedOut = new Map<string, Promise<void>>();
+  /**
    * The one subscription to the device's notifications, on the handle of one push account: every handle
    * reports each notification, so listening on all of them would handle it once per push account.
    */
@@ -163,6 +168,15 @@ export class PushService {
       // Push replaces timed fetches: the timer of a former record (a site whose build failed at the start, signed in
       // to anew with push turned on) would go on fetching beside it.
       this.stopTimedFetch(account);
+      // The deletion of the registration the site had is still out: the registration made now would be the one it
+      // deletes (updated under its id, or deleted after it was updated), and the site would get no notifications.
+      const ending = this.endingLoggedOut.get(account.id);
+      if (ending) {
+        void ending
+          .then(() => this.registerPush(account))
+          .catch((error: unknown) => console.error(redact(error)));
+        return;
+      }
       // Stored again under its id (a site whose build failed at the start, signed in to anew): the push goes by
       // the new record, which is the one stored, logged out and checked.
       if (this.pushAccounts.some((p) => p.account.id === account.id)) {
@@ -231,11 +245,18 @@ export class PushService {
     this.leaving.add(account.id);
     // Its toast of new messages would stay over the screens, naming a site logged out or gone.
     void this.toastService.dismissToastFor(account.id);
-    try {
-      await this.stopPushAndFetching(account);
-    } finally {
-      this.leaving.delete(account.id);
-    }
+    const stopped = this.stopPushAndFetching(account).finally(() =>
+      this.leaving.delete(account.id),
+    );
+    if (account.isloggedIn === true) return stopped;
+    const ending: Promise<void> = stopped
+      .catch(() => undefined)
+      .then(() => {
+        if (this.endingLoggedOut.get(account.id) === ending)
+          this.endingLoggedOut.delete(account.id);
+      });
+    this.endingLoggedOut.set(account.id, ending);
+    return stopped;
   }
 
   private async stopPushAndFetching(account: Account): Promise<void> {
@@ -276,13 +297,28 @@ export class PushService {
       // A registration whose deletion the server did not handle before (the site logged out, or its push turned off,
       // while its server could not be reached or was too busy) is deleted now: the server would go on pushing for it.
       try {
+        const deleted = account.RegistrationId;
         const leftOver = await this.makePushAccount(account);
         await leftOver.unregisterPush();
+        if (!account.RegistrationId) this.forgetDeletedRegistration(account, deleted);
       } catch (error) {
         console.error(redact(error));
       }
     }
     this.stopTimedFetch(account);
+  }
+
+  /**
+   * A record stored again under the account's id while its registration was being deleted (its site signed in to
+   * anew from Add Site) took that registration's id: deleted, it names none, so the next registration makes one.
+   */
+  private forgetDeletedRegistration(account: Account, deleted: string): void {
+    const held = this.accountsService
+      .getAccountInfoList()
+      .find((a) => a.id === account.id && a !== account && a.RegistrationId === deleted);
+    if (!held) return;
+    held.RegistrationId = '';
+    this.accountsService.updateAccount(held);
   }
 
   /** Ends the account's timed fetch, if it has one. */
