@@ -46,6 +46,8 @@ interface Options {
   failing?: string[];
   /** The building of the sites ends when this settles. */
   sitesBuilt?: Promise<void>;
+  /** The secured file did not open: no site token could be read. */
+  tokensUnread?: boolean;
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -124,6 +126,7 @@ function setUp(o: Options = {}) {
       setDemoFlag: (flag: boolean) => void (log.push(`setDemo ${flag}`), (settings.demo = flag)),
       getDeviceLocale: () => 'ja-JP',
       setLanguage: async (id: string) => void log.push(`setLanguage ${id}`),
+      getToken: (a: Account) => (o.tokensUnread ? '' : `token-${a.id}`),
     },
     { initializeDemoDb: step('demoDb'), deleteAllDemoTables: step('demo.drop'), initialize: step('demo.initialize') },
     {
@@ -506,6 +509,16 @@ describe('StartUpService', () => {
       'push ends 2',
       'store 2 ""',
     ]);
+  });
+
+  it('leaves the registration of a damaged site it logged out while no site token could be read', async () => {
+    // Sent without the site's credentials, the deletion would be refused, and the registration id, emptied, would be
+    // lost: the next sign-in would make a second registration beside the one the server goes on pushing to.
+    const loggedOut = account('2', { name: 'Kept', RegistrationId: 'reg-2' });
+    const { service, log } = setUp({ corrupted: [loggedOut], loaded: [loggedOut], tokensUnread: true });
+    await service.validateAccounts();
+    expect(log.filter((entry) => entry.startsWith('push ends') || entry.startsWith('store'))).toEqual([]);
+    expect(loggedOut.RegistrationId).toBe('reg-2');
   });
 
   describe('the welcome page drawn before the databases open', () => {

@@ -97,6 +97,7 @@ export class StartUpService {
       | 'setDemoFlag'
       | 'getDeviceLocale'
       | 'setLanguage'
+      | 'getToken'
     >,
     @Inject(DemoMode)
     private readonly demoMode: Pick<DemoMode, 'initializeDemoDb' | 'deleteAllDemoTables' | 'initialize'>,
@@ -407,12 +408,15 @@ export class StartUpService {
   /**
    * The damaged sites only logged out end their push at their server, as a logout by the user does: else the server
    * would go on pushing for a site the app shows logged out, and the device would go on showing its notifications.
-   * The account is stored again without the registration deleted (not waited for).
+   * The account is stored again without the registration deleted (not waited for). Not without its site token (the
+   * secured file did not open): the deletion would go without the site's credentials and be refused, and the id,
+   * emptied, would be lost; kept, the next sign-in updates that registration rather than making a second one.
    */
   private endPushOfLoggedOut(corrupted: readonly Account[]): void {
     const held = this.accountsService.getAllAccounts();
     for (const account of corrupted) {
       if (!held.includes(account) || !account.RegistrationId) continue;
+      if (!this.dataFactory.getToken(account)) continue;
       void this.pushService
         .unregisterPush(account)
         .then(() => this.accountsService.updateAccount(account))
