@@ -555,6 +555,58 @@ describe('push or timed fetch by platform', () => {
     await service.unregisterPush(timed);
   });
 
+  it('a schedule and push changed on the Edit screen, in turn, leave the site one way of hearing at each step', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service = makeService(true);
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.initialize();
+    const dashboard = `dashboard ${account.id}`;
+    /** The fetches over three hours, and the push accounts and fetch accounts held afterwards. */
+    const over3Hours = async () => {
+      sites.calls.length = 0;
+      await vi.advanceTimersByTimeAsync(3 * HOUR);
+      return {
+        fetches: sites.calls.length,
+        push: service.pushAccounts.length,
+        timers: service.fetchAccounts.length,
+        missing: service.shouldReinitialize(),
+      };
+    };
+    // As the Edit screen applies each change.
+    const pushOn = async () => {
+      Object.assign(account, { hasPush: true, fetchFrequency: 0 });
+      const registered = service.registerPush(account);
+      service.resetFetchTimer(account);
+      await registered;
+      await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    };
+    const pushOff = async (frequency: number) => {
+      const stopped = service.unregisterPush(account);
+      Object.assign(account, { hasPush: false, fetchFrequency: frequency });
+      await stopped;
+      service.resetFetchTimer(account);
+    };
+    const schedule = async (frequency: number) => {
+      account.fetchFrequency = frequency;
+      service.resetFetchTimer(account);
+    };
+
+    expect(await over3Hours()).toEqual({ fetches: 3, push: 0, timers: 1, missing: false });
+    await pushOn();
+    expect(await over3Hours()).toEqual({ fetches: 0, push: 1, timers: 0, missing: false });
+    await pushOff(0);
+    expect(await over3Hours()).toEqual({ fetches: 0, push: 0, timers: 0, missing: false });
+    await schedule(1);
+    expect(await over3Hours()).toEqual({ fetches: 3, push: 0, timers: 1, missing: false });
+    await schedule(0);
+    expect(await over3Hours()).toEqual({ fetches: 0, push: 0, timers: 0, missing: false });
+    await pushOn();
+    await pushOff(1);
+    expect(await over3Hours()).toEqual({ fetches: 3, push: 0, timers: 1, missing: false });
+    expect(sites.calls.every((call) => call === dashboard)).toBe(true);
+    await service.unregisterPush(account);
+  });
+
   it('a site signed in to anew with push turned on is no longer fetched on the timer its former record had', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service = makeService(true);
