@@ -485,3 +485,41 @@ describe('AssetsAndMessagesProvider150 search of a custom KPI list', () => {
     expect(found.map((item) => item.entity.id).sort()).toEqual(expected);
   });
 });
+
+describe("a 1.5 asset's messages refreshed from an answer whose entity has none of the list marks", () => {
+  it('keeps the asset watched, ignored and unhealthy, on its lists and in the offline cache', async () => {
+    data.watchList = [2];
+    // The custom KPI fetches brought the Watch and Unhealthy lists beside them.
+    const { provider, site, account } = await loaded();
+    const marks = (entity: { isWatched?: boolean; isIgnored?: boolean; isUnhealthy?: boolean }) => [
+      entity.isWatched,
+      entity.isIgnored,
+      entity.isUnhealthy,
+    ];
+    expect(marks((await provider.getAsset(2))!.entity)).toEqual([true, true, true]);
+    // The server's entity record, as its entity lists send it: the marks are the lists' own.
+    data.entityMessages['2'] = {
+      entity: { id: 2, shortName: 'Pump 2 renamed' },
+      messages: [{ id: 21, classInstanceId: 2, date: '2026-01-04T00:00:00Z', status: 1 }],
+    };
+
+    provider.getMessagesFromAsset((await provider.getAsset(2))!, true);
+    await site.untilCalls(1);
+    // The next pull merges the messages alone: the marks are not sent again.
+    data.messages.push({ id: 12, classInstanceId: 1, date: '2026-01-05T00:00:00Z', status: 1 });
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await rig.quiet();
+
+    const stored = (await provider.getAsset(2))!;
+    expect(stored.entity.shortName).toBe('Pump 2 renamed');
+    expect(marks(stored.entity)).toEqual([true, true, true]);
+    const listed = async (page: AppPage) =>
+      (await provider.getAssetsWithMessages(false, null, page)).map((item) => item.entity.id);
+    expect(await listed(AppPage.Watch)).toEqual([2]);
+    expect(await listed(AppPage.Unhealthy)).toEqual([2]);
+    const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+      (item) => String(item.entity.id) === '2',
+    )!;
+    expect(marks(cached.entity)).toEqual([true, true, true]);
+  });
+});

@@ -24,6 +24,9 @@ const SEARCHED_PAGES = new Set<AppPage>([
   AppPage.UndeliveredWorks,
 ]);
 
+/** The entity's marks that the workers set from the site's lists, not from the entity record. */
+const LIST_MARKS = ['isWatched', 'isIgnored', 'isUnhealthy', 'isFlagged', 'flagComment'] as const;
+
 /** The marked text when the search matches, else null. An empty text or search never matches. */
 function match(text: string, search: string): string | null {
   const wanted = search.replace(/^\s+/, '');
@@ -186,6 +189,13 @@ export class Provider150Edits {
     item.entity.isUrgent = stored.entity.isUrgent;
     item.entity.searchTitle = stored.entity.searchTitle;
     item.entity.searchPath = stored.entity.searchPath;
+    // The server's entity record (an asset's messages answer carries one) holds none of the marks that the lists
+    // give: taken bare, the asset lost its star, its Ignored mark and health colour, and at the next merge its
+    // place on the Watch and Unhealthy lists, here and in the offline cache. A mark the record holds stands.
+    for (const mark of LIST_MARKS) {
+      if (item.entity[mark] === undefined || item.entity[mark] === null)
+        (item.entity as Record<(typeof LIST_MARKS)[number], unknown>)[mark] = stored.entity[mark];
+    }
     // The asset picker offers the stored items' own entities: the refreshed one takes the old one's place there,
     // or a watch or unwatch made on it from now on would not show in the picker.
     const entities = context.rawData.plantEntities;
