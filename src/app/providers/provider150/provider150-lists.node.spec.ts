@@ -1293,3 +1293,39 @@ describe('a 1.5 list opened while another list\'s fetch has brought its package 
     },
   );
 });
+
+describe('a 1.5 custom KPI list fetched again beside another custom KPI held from earlier', () => {
+  it("keeps the health a later list brought for the other KPI's assets", async () => {
+    data.dashboardKpis = [
+      { id: 'K1', valueString: '1', unit: '' },
+      { id: 'K2', valueString: '1', unit: '' },
+    ];
+    data.contributors = {
+      K1: [{ classInstanceId: 1, severity: 5 }],
+      K2: [{ classInstanceId: 2, severity: 9 }],
+    };
+    const account = await rig.account({ customKpis: [customKpi('K1'), customKpi('K2')] });
+    const { provider } = rig.provider(account, { customIds: ['K1', 'K2'] });
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+    await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2');
+    const scoreOf = async (id: number) => (await provider.getAsset(id))!.status?.HealthScore;
+    expect(await scoreOf(2)).toBe(30);
+
+    // Pump 2 is repaired: the next Messages pull brings its health.
+    data.scores['2'] = 95;
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await scoreOf(2)).toBe(95);
+    // K1 changes and is pulled; K2's package, held from before the repair, is not asked again.
+    data.contributors['K1'] = [{ classInstanceId: 1, severity: 8 }];
+    await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+    await rig.quiet();
+
+    expect(await scoreOf(2)).toBe(95);
+    expect((await provider.getAsset(2))!.orignalContributors['K2']).toHaveLength(1);
+    const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+      (item) => String(item.entity.id) === '2',
+    )!;
+    expect(cached.status?.HealthScore).toBe(95);
+  });
+});

@@ -80,6 +80,21 @@ function withHeldContributors(
   return sent;
 }
 
+/**
+ * The packages held, sent again beside the one fetched since the worker files every KPI's contributors afresh:
+ * the health statuses of the others are those of their own fetch, older than what later lists have brought (a
+ * repaired asset would show its old health again), so they go without them.
+ */
+function withOwnStatusesOnly(
+  packages: Record<string, KpiContributorPackage>,
+  kpiId: string,
+): Record<string, KpiContributorPackage> {
+  const sent: Record<string, KpiContributorPackage> = {};
+  for (const [id, pkg] of Object.entries(packages))
+    sent[id] = id === kpiId || !pkg ? pkg : new KpiContributorPackage(pkg.contributors);
+  return sent;
+}
+
 function kindOf(page: AppPage): ListKind {
   switch (page) {
     case AppPage.Watch:
@@ -413,7 +428,7 @@ export class Provider150Lists {
         request.worksPackage = raw.cmmsWorksPackage;
         break;
       case 'customKpi':
-        request.contributorPackagesSet = raw.kpiContributorPackageset;
+        request.contributorPackagesSet = withOwnStatusesOnly(raw.kpiContributorPackageset, item.id);
         break;
       default:
         request.messagesPackage = raw.messagePackageList;
