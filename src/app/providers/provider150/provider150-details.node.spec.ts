@@ -523,3 +523,29 @@ describe("a 1.5 asset's messages refreshed from an answer whose entity has none 
     expect(marks(cached.entity)).toEqual([true, true, true]);
   });
 });
+
+describe("a 1.5 asset's messages refreshed from an answer without the asset's health", () => {
+  it.each([
+    ['no status', {}],
+    ['a null status', { status: null }],
+  ])('with %s keeps the health held, in the store and the offline cache', async (_name, fields) => {
+    data.entityMessages['1'] = {
+      ...fields,
+      messages: [{ id: 31, classInstanceId: 1, date: '2026-01-04T00:00:00Z', status: 1 }],
+    };
+    const { provider, site, account } = await loaded();
+    expect((await provider.getAsset(1))!.status?.HealthScore).toBe(90);
+
+    provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
+    await site.untilCalls(1);
+    await rig.quiet();
+
+    const stored = (await provider.getAsset(1))!;
+    expect(stored.messages.map((m) => m.id)).toEqual([31]);
+    expect(stored.status?.HealthScore).toBe(90);
+    const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+      (item) => String(item.entity.id) === '1',
+    )!;
+    expect(cached.status?.HealthScore).toBe(90);
+  });
+});

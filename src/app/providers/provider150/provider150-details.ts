@@ -257,6 +257,8 @@ export class Provider150Details {
     const fresh = new AssetItem(recordAnswer<Partial<AssetItem>>(answer, 'asset messages'));
     // An answer without the entity still concerns this asset; one without the unfiltered copy gets its messages.
     fresh.entity ??= stored.entity;
+    // One without the asset's health tells nothing of it: taken so, the asset lost the health its lists show.
+    fresh.status ??= stored.status;
     if (!Array.isArray(fresh.messages)) fresh.messages = [];
     if (!Array.isArray(fresh.originalMessages)) fresh.originalMessages = [...fresh.messages];
     // A read, unread or trash the server took while the answer was on its way stands: it may be from before it.
