@@ -454,6 +454,22 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     ]);
   });
 
+  it('fails the first request when the entities cannot be built, and the next one builds them', async () => {
+    const account = await rig.account();
+    const { provider, workers } = rig.provider(account);
+    const build = workers.buildEntities.bind(workers);
+    workers.buildEntities = vi.fn().mockRejectedValueOnce('Failed to build entities').mockImplementation(build);
+
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.Messages)).rejects.toBe(
+      'Failed to build entities',
+    );
+    expect(provider.rawData.isInitialized).toBe(false);
+
+    // The entity models came whole before the build failed: the next request must not hear "unchanged" for them.
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(['1', '2']);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+  });
+
   // A proxy or portal answering 200 for the server sends no entities: taken for a plant without assets, the first
   // list came empty without a word, and the watch list beside it was merged into the empty store, so the Watch
   // list stayed empty behind the server's not-modified answers.

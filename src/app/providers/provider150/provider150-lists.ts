@@ -201,7 +201,14 @@ export class Provider150Lists {
     context.rawData.assetItemsPair = store;
     context.buildKpiLists(false);
     if (context.isReachable() && cached.length === 0) {
-      await this.packages.buildAssetsFromServer(true);
+      try {
+        await this.packages.buildAssetsFromServer(true);
+      } catch (failure) {
+        // Parts that came whole were not built (the entity build failed, or the entities beside them): their tags
+        // would have the next load hear "unchanged" for them, and it would start from the empty store for good.
+        this.forgetUnmergedAnswers();
+        throw failure;
+      }
       context.rawData.isInitialized = true;
       return false;
     }
