@@ -53,7 +53,7 @@ export interface ProviderApi150 {
   /** Forgets the account's tag of one list kind: its next answer is whole, not "unchanged". */
   forgetListTag?(
     account: Pick<Account, 'id'>,
-    kind: 'watchList' | 'activeWorks' | 'activeWorksPackage',
+    kind: 'watchList' | 'activeWorks' | 'activeWorksPackage' | 'plantEntities',
   ): void;
 }
 

@@ -475,4 +475,17 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
       status: 500,
     });
   });
+
+  it('offers the new entities at the next refresh or pull after a refresh whose build failed', async () => {
+    const { provider, workers } = await loaded();
+    data.entities.push({ id: 4, shortName: 'Pump 4' });
+    const build = workers.buildEntities.bind(workers);
+    workers.buildEntities = vi.fn().mockRejectedValueOnce('Failed to build entities').mockImplementation(build);
+    await expect(provider.getEntities(AssetMarkType.None, true)).rejects.toBe('Failed to build entities');
+
+    // A pull of a list, as the picker's own pull would: the entities came whole but were never built.
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages).catch(() => undefined);
+    expect(await provider.getAsset(4)).not.toBeNull();
+    expect(entityIds(await provider.getEntities(AssetMarkType.None, false))).toEqual([1, 2, 3, 4]);
+  });
 });

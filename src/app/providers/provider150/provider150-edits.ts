@@ -291,7 +291,14 @@ export class Provider150Edits {
     const { context } = this;
     if (refresh) {
       await this.packages.refreshPlantEntities();
-      await this.packages.crunchPlantEntitiestoAssets();
+      try {
+        await this.packages.crunchPlantEntitiestoAssets();
+      } catch (failure) {
+        // The entities came whole and were not built: their tag would have every later fetch hear "unchanged",
+        // and the assets new on the server would never be offered or listed.
+        context.apiService.forgetListTag?.(context.account, 'plantEntities');
+        throw failure;
+      }
       await context.storeQueue.run(() => context.buildKpiLists(true));
     }
     return context.filterService.applyFilterEntities(
