@@ -903,6 +903,7 @@ describe.each([
   ['messages', '/v15site/api/messages/GetLightMessagesPackage', AppPage.Messages, ['1', '2']],
   ['watch', '/v15site/api/GetWatchList', AppPage.Watch, ['3']],
   ['unhealthy', '/v15site/api/GetUnhealthyList', AppPage.Unhealthy, ['2', '3']],
+  ['works', '/v15site/api/works/notifications/activepackage', AppPage.OpenWorks, ['1']],
 ] as const)(
   'AssetsAndMessagesProvider150 %s package answered with no package',
   (_kind, path, page, shown) => {

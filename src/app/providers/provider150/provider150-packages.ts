@@ -214,7 +214,9 @@ export class Provider150Packages {
           flag,
           () => apiService.getActiveWorksPackage(account),
           (data) => {
-            this.raw.cmmsWorksPackage = data as ActiveWorksPackageIn | null;
+            // Nothing (a proxy or portal answering 200 for the server) is no package: held as none, the pull was
+            // told done and the list dated now while nothing had come.
+            this.raw.cmmsWorksPackage = recordAnswer<ActiveWorksPackageIn>(data, 'works package');
           },
         );
       case 'works':
