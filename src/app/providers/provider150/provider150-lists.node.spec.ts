@@ -1346,3 +1346,29 @@ describe('a 1.5 custom KPI list fetched again beside another custom KPI held fro
     expect(cached.status?.HealthScore).toBe(95);
   });
 });
+
+describe('a 1.5 list pulled beside light messages answered with nothing', () => {
+  it.each([
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)('for %s keeps the messages held, and their list and offline copy', async (_case, answer) => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+
+    // The next start opens the Watch list first: the light messages are asked beside it.
+    rig.api.forgetAccount(account);
+    const { provider } = rig.provider(account);
+    rig.h.server.switches.set('GET', '/v15site/api/messages/light', answer);
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    await provider.getAssetsWithMessages(true, page, AppPage.Watch);
+    await expect(fresh).resolves.toSatisfy((value) => value instanceof Error);
+    await rig.quiet();
+
+    expect((await provider.getAsset(1))!.messages.map((m) => m.id)).toEqual([11]);
+    expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Messages))).toEqual(['1', '2']);
+    const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
+    expect(cached.find((item) => String(item.entity.id) === '1')!.messages.map((m) => m.id)).toEqual([11]);
+  });
+});

@@ -178,7 +178,10 @@ export class Provider150Packages {
             return apiService.getLightMessages(account);
           },
           (data) => {
-            this.raw.messages = withStatusesEditedSince(this.context, listOr<Message150>(data), editsBefore);
+            // Nothing (a proxy or portal answering 200 for the server) is no list: taken for none, it emptied every
+            // asset's messages, the Messages list and its offline copy.
+            const messages = listAnswer<Message150>(data, 'light messages');
+            this.raw.messages = withStatusesEditedSince(this.context, messages, editsBefore);
           },
         );
       }
