@@ -771,6 +771,7 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   it.each([
     ['an empty 200', { status: 200 }],
     ['null', { status: 200, body: null }],
+    ['a record of none of its fields', { status: 200, body: { error: 'portal' } }],
   ])(
     'a custom KPI list whose contributors package is answered with %s keeps its rows',
     async (_case, answer) => {
@@ -910,6 +911,7 @@ describe.each([
     it.each([
       ['null', { status: 200, body: null }],
       ['an empty 200', { status: 200 }],
+      ['a record of none of its fields', { status: 200, body: { error: 'portal' } }],
     ] as const)(
       'fails for %s as a failed request does, keeping the list and its offline copy',
       async (_case, answer) => {

@@ -39,6 +39,18 @@ const FLAG_OF: Record<StepKind, NewFlag> = {
   works: 'hasNewWork',
 };
 
+/**
+ * The fields of each package: a record holding none of them (a server's or proxy's error record sent with 200)
+ * is no package. Taken for one whose lists are empty, it emptied the list, every asset's marks of it and the
+ * offline copy.
+ */
+const PACKAGE_FIELDS = {
+  messages: ['Messages', 'Statuses'],
+  watch: ['WatchList', 'Statuses'],
+  works: ['Works', 'Statuses'],
+  customKpi: ['Kpi', 'Statuses'],
+} as const;
+
 /** What a step ends with: its answer, or the server's not-modified failure (status 304). */
 export type StepValue = EtagResult<unknown, unknown> | HttpErrorResponse;
 
@@ -160,7 +172,7 @@ export class Provider150Packages {
             return apiService.getLightMessagesPackage(account);
           },
           (data) => {
-            const pkg = recordAnswer<Partial<LightMessagesPackageIn>>(data, 'messages package');
+            const pkg = recordAnswer<Partial<LightMessagesPackageIn>>(data, 'messages package', PACKAGE_FIELDS.messages);
             const messages = withStatusesEditedSince(this.context, listOr<Message150>(pkg.Messages), editsBefore);
             if (Array.isArray(pkg.Messages)) pkg.Messages = messages;
             this.raw.messagePackageList = pkg as LightMessagesPackageIn;
@@ -191,7 +203,7 @@ export class Provider150Packages {
           flag,
           () => apiService.getWatchItemsList(account),
           (data) => {
-            const pkg = recordAnswer<Partial<WatchPackageIn>>(data, 'watch list');
+            const pkg = recordAnswer<Partial<WatchPackageIn>>(data, 'watch list', PACKAGE_FIELDS.watch);
             this.raw.watchPackage = {
               ...pkg,
               WatchList: listOr(pkg.WatchList),
@@ -219,7 +231,7 @@ export class Provider150Packages {
           (data) => {
             // Nothing (a proxy or portal answering 200 for the server) is no package: held as none, the pull was
             // told done and the list dated now while nothing had come.
-            this.raw.cmmsWorksPackage = recordAnswer<ActiveWorksPackageIn>(data, 'works package');
+            this.raw.cmmsWorksPackage = recordAnswer<ActiveWorksPackageIn>(data, 'works package', PACKAGE_FIELDS.works);
           },
         );
       case 'works':
@@ -249,7 +261,7 @@ export class Provider150Packages {
         const answer = recordAnswer<{
           Kpi?: { kpi?: Partial<CustomKpiDefinition> | null; contributors?: unknown } | null;
           Statuses?: unknown;
-        }>(data, 'KPI contributors package');
+        }>(data, 'KPI contributors package', PACKAGE_FIELDS.customKpi);
         this.raw.kpiContributorPackageset[item.id] = new KpiContributorPackage(
           listOr<Contributor150>(answer.Kpi?.contributors),
           listOr(answer.Statuses),
