@@ -22,6 +22,7 @@ import type {
 import type { ProviderFilterService } from '../provider-filter-service';
 import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import type { Workers } from '../workers';
 import type { RawData150 } from '../workers/raw-data150';
 
@@ -170,6 +171,22 @@ export class Provider150Context {
       }
       // Also a list left empty: its filtered list may still hold the assets that have just left it.
       item.runFilter = true;
+    }
+  }
+
+  /**
+   * After a worker reply has replaced the store: each entity is watched as the watch list held says. The reply is
+   * built from the store as it stood when its request went, which may hold a watch or unwatch still waiting for
+   * the server: refused, the client sets back the flag of the entity it was given, which the new store no longer
+   * holds, and the change the server refused would stay on the rows, the Watch list and the offline copy. A change
+   * the server takes reaches the new store and the watch list held through `addToList` or `removeFromList`.
+   */
+  alignWatchMarks(): void {
+    const watchList = this.rawData.watchPackage?.WatchList;
+    if (!Array.isArray(watchList)) return;
+    const watched = new Set(watchList.map((id) => storeKeyOf(id)));
+    for (const [key, item] of Object.entries(this.rawData.assetItemsPair)) {
+      if (item?.entity) item.entity.isWatched = watched.has(key);
     }
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, 
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, KpiType, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
+import { AssetService150 } from '../../sites/api150/asset-service150';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
@@ -1372,5 +1373,35 @@ describe('a 1.5 list pulled beside light messages answered with nothing', () => 
     expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Messages))).toEqual(['1', '2']);
     const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
     expect(cached.find((item) => String(item.entity.id) === '1')!.messages.map((m) => m.id)).toEqual([11]);
+  });
+});
+
+describe('a 1.5 watch refused by the server while a Messages pull was merged', () => {
+  it('leaves the asset unwatched, off the Watch list and unwatched in the offline copy', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    const watchPath = '/v15site/api/watchlist';
+    let refuse!: () => void;
+    rig.h.server.switches.set('POST', watchPath, {
+      status: 500,
+      until: new Promise<void>((resolve) => (refuse = resolve)),
+      times: 1,
+    });
+    const service = new AssetService150(rig.api, null, account, provider);
+
+    const watching = service.watchAsset((await provider.getAsset(1))!).catch((e: unknown) => e);
+    await rig.h.server.log.waitFor((request) => request.path === watchPath);
+    // The pull merges new messages while the watch is out; the watch list held is not asked again.
+    data.messages.push({ id: 13, classInstanceId: 2, date: '2026-01-04T00:00:00Z', status: 1 });
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    refuse();
+    expect(statusOf(await watching)).toBe(500);
+    await rig.quiet();
+
+    expect((await provider.getAsset(1))!.entity.isWatched).toBe(false);
+    expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Watch))).toEqual(['3']);
+    const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
+    expect(cached.find((item) => String(item.entity.id) === '1')!.entity.isWatched).toBe(false);
   });
 });

@@ -477,6 +477,7 @@ export class Provider150Lists {
       // A reply that comes after dispose refills nothing.
       if (context.disposed) throw new ProviderDisposedError();
       context.rawData.assetItemsPair = reply.assetItemsPair;
+      context.alignWatchMarks();
       if (request.messages || request.messagesPackage) this.alignTopMessages();
       context.buildKpiLists(true);
     });

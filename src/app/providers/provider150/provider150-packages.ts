@@ -384,6 +384,7 @@ export class Provider150Packages {
       // A reply that comes after dispose refills nothing.
       if (this.context.disposed) throw new ProviderDisposedError();
       raw.assetItemsPair = reply.assetItemsPair;
+      this.context.alignWatchMarks();
     });
   }
 }
