@@ -1405,3 +1405,35 @@ describe('a 1.5 watch refused by the server while a Messages pull was merged', (
     expect(cached.find((item) => String(item.entity.id) === '1')!.entity.isWatched).toBe(false);
   });
 });
+
+describe('a 1.5 read refused by the server while a Watch pull was merged', () => {
+  it('leaves the message unread in the store and the offline copy', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    // The light messages are held once a Watch pull has brought them: the next one merges the watch list alone.
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
+    const readPath = '/v15site/api/messages/11/2';
+    let refuse!: () => void;
+    rig.h.server.switches.set('PUT', readPath, {
+      status: 500,
+      until: new Promise<void>((resolve) => (refuse = resolve)),
+      times: 1,
+    });
+    const service = new MessageService150(rig.api, account, provider);
+    const message = (await provider.getAsset(1))!.messages.find((m) => m.id === 11)!;
+
+    const reading = service.markMessageRead(message, AppPage.Messages).catch((e: unknown) => e);
+    await rig.h.server.log.waitFor((request) => request.path === readPath);
+    data.watchList = [3, 2];
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    refuse();
+    expect(statusOf(await reading)).toBe(500);
+    await rig.quiet();
+
+    expect((await provider.getAsset(1))!.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Unread);
+    const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
+    const stored = cached.find((item) => String(item.entity.id) === '1')!;
+    expect(stored.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Unread);
+  });
+});
