@@ -489,3 +489,20 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
     expect(entityIds(await provider.getEntities(AssetMarkType.None, false))).toEqual([1, 2, 3, 4]);
   });
 });
+
+describe('a 1.5 watch list naming its assets by their ids as text', () => {
+  it('loses an asset unwatched here, on the list at once and after the next pull', async () => {
+    data.watchList = ['2'];
+    const { provider } = await loaded();
+    const watch = itemOf(provider, AppPage.Watch);
+    expect(ids(watch.list)).toEqual([2]);
+
+    await provider.removeFromList((await provider.getAsset(2))!, AppPage.Watch, null);
+    expect(ids(watch.list)).toEqual([]);
+    data.messages.push({ id: 14, classInstanceId: 3, date: '2026-01-04T00:00:00Z', status: 1 });
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+
+    expect((await provider.getAsset(2))!.entity.isWatched).toBe(false);
+    expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Watch))).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { escapeHtml } from '../../core/html-escape';
 import { dropFromKpiList, type KpiItem } from '../../core/records/kpi-item';
 import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
-import { storeItemOf, storeItems } from '../../core/records/asset-items/asset-item-store';
+import { storeItemOf, storeItems, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { entityPathText, type PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
@@ -32,6 +32,16 @@ function match(text: string, search: string): string | null {
   const wanted = search.replace(/^\s+/, '');
   if (!text || !wanted || !text.toLowerCase().includes(wanted)) return null;
   return CommonUtils.replaceNameWithHighlight(text, wanted) ?? null;
+}
+
+/**
+ * Whether a watch list entry names the asset: the server may name it by its id as text, as the merge of the watch
+ * list reads it. Compared strictly, an asset unwatched here stayed on the watch list held and on the Watch list.
+ */
+function sameAsset(listed: unknown, entityId: unknown): boolean {
+  if (listed === entityId) return true;
+  if (listed === null || listed === undefined || entityId === null || entityId === undefined) return false;
+  return storeKeyOf(listed as string) === storeKeyOf(entityId as string);
 }
 
 function removeFirst<T>(list: T[] | undefined, test: (entry: T) => boolean): boolean {
@@ -82,7 +92,7 @@ export class Provider150Edits {
       // The server holds the watch: without a watch list received yet the Watch list and the offline cache still
       // follow it (the next start would show the asset unwatched), and the call then says what it could not do.
       if (!watchPackage) unlisted = new Error('No watch list has been received yet');
-      else if (!watchPackage.WatchList.some((id) => id === entityId)) {
+      else if (!watchPackage.WatchList.some((id) => sameAsset(id, entityId))) {
         watchPackage.WatchList.push(entityId);
         if (item.status) watchPackage.Statuses.push(item.status);
         this.forgetWatchListTag();
@@ -146,7 +156,7 @@ export class Provider150Edits {
       if (!raw.watchPackage) {
         unlisted = new Error('No watch list has been received yet');
         if (stored) target = context.itemOfPage(AppPage.Watch);
-      } else if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId)) {
+      } else if (removeFirst(raw.watchPackage.WatchList, (id) => sameAsset(id, entityId))) {
         this.forgetWatchListTag();
         target = context.itemOfPage(AppPage.Watch);
       }
