@@ -174,6 +174,57 @@ describe('HierarchyListPage', () => {
       ]);
     });
 
+    describe('a tap counted once its row has left the screen', () => {
+      /** A tap on the row, counted 250 ms later, without waiting for it. */
+      function tapOnly(rig: Rig, name: string) {
+        const row = [...rig.element.querySelectorAll<HTMLElement>('[data-testid="hierarchy-row"]')].find(
+          (el) => el.querySelector('[data-testid="row-name"]')?.textContent?.trim() === name,
+        );
+        row!.click();
+      }
+
+      it('after Back went up a level: no drill-down from the level shown then, the trail stays whole', async () => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        await tapRow(rig, 'Node A');
+        tapOnly(rig, 'Node A1');
+        await rig.page.onBack();
+        await settle(rig.fixture, 320);
+        // The tap drilled into A1 from the roots: its level stood under a trail of "Node A1" alone, and Back went
+        // from there to the roots.
+        expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+        expect(trail(rig)).toEqual([]);
+        expect(openedOverviews).toHaveLength(0);
+      });
+
+      it("after another site's hierarchy was chosen: the asset of the site before opens on neither", async () => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        tapOnly(rig, 'Node B');
+        const other = new HierarchyProviderFake();
+        other.addTree([node('S'), node('S1')]);
+        rig.sites.current = testSite(
+          testAccount('acc-2', { name: 'Plant South' }),
+          {} as DashboardService,
+          { provider: other },
+        );
+        rig.page.updateContent(false, '');
+        await settle(rig.fixture, 320);
+        await settle(rig.fixture, 100);
+        expect(rowNames(rig)).toEqual(['Node S', 'Node S1']);
+        // Asset B of the first site opened under the second one's name, its requests going to that site's server.
+        expect(openedOverviews).toHaveLength(0);
+      });
+
+      it('after a pull drew the same level again: the tap goes to its row as drawn now', async () => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        await tapRow(rig, 'Node A');
+        tapOnly(rig, 'Node A1');
+        await rig.page.doRefresh({ target: { complete: () => undefined } });
+        await settle(rig.fixture, 320);
+        expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+        expect(rowNames(rig)).toEqual(['Node A11']);
+      });
+    });
+
     it("a second row tapped while the first one's overview is still being fetched opens no second overview over it", async () => {
       let fetched!: () => void;
       const rig = await createHierarchyPage({

@@ -86,6 +86,13 @@ function addressQuery(params: Params): ParamMap {
   return convertToParamMap(Object.fromEntries(entries.map(([key, value]) => [key, String(value)])));
 }
 
+/** A row's tap as made: the site and the mode (level or search hits) it was made in. */
+interface TappedRow {
+  readonly row: HierarchyItem;
+  readonly site: Site | null;
+  readonly searching: boolean;
+}
+
 /** The rejection of a level load whose answer came after a later load had replaced it. */
 class ReplacedLoad extends Error {
   constructor() {
@@ -207,9 +214,15 @@ export class HierarchyListPage implements OnDestroy {
    */
   private query: ParamMap;
 
-  private readonly taps = new TapCounter<HierarchyItem>(
-    (item) => void this.onHierarchyItemClick(item),
-    (item) => void this.singleAssetClick(item),
+  private readonly taps = new TapCounter<TappedRow>(
+    (tapped) => {
+      const row = this.stillShown(tapped);
+      if (row) void this.onHierarchyItemClick(row);
+    },
+    (tapped) => {
+      const row = this.stillShown(tapped);
+      if (row) void this.singleAssetClick(row);
+    },
   );
   private readonly healthCategory = new AssetHealthCategoryPipe();
 
@@ -493,7 +506,21 @@ export class HierarchyListPage implements OnDestroy {
   // Taps.
 
   handleClick(item: HierarchyItem): void {
-    this.taps.tap(item);
+    this.taps.tap({ row: item, site: this.site, searching: this.isSearching() });
+  }
+
+  /**
+   * The row a tap counted 250 ms after it was made stands for, as drawn now: a level or site changed meanwhile
+   * (Back, a search cancelled, another site's hierarchy) has taken it off the screen, and the tap would drill
+   * into it from the level shown now, under a trail that is not its own, or open it on another site.
+   */
+  private stillShown({ row, site, searching }: TappedRow): HierarchyItem | null {
+    if (site !== this.site || searching !== this.isSearching()) return null;
+    const rows = searching ? this.filteredItems() : this.hierarchyItems();
+    if (rows.includes(row)) return row;
+    // The same level drawn again (a pull, a search typed on) shows the asset in a row of its own.
+    const id = String(row.asset.entity.id);
+    return rows.find((shown) => String(shown.asset.entity.id) === id) ?? null;
   }
 
   async onHierarchyItemClick(item: HierarchyItem | null | undefined): Promise<void> {
