@@ -1176,6 +1176,19 @@ describe('DashboardPage slides', () => {
     expect(dots).toEqual([false, true]);
   });
 
+  it('slides built anew while one shows (the counts of a sign-in made just before came) keep its dot and place', async () => {
+    const { page, element, fixture } = await setUp();
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    fixture.detectChanges();
+    page.reloadSites();
+    fixture.detectChanges();
+    // The shown entry was the one of the slides before: no dot was marked and the pager was heard as nothing.
+    expect(page.currentDashSite()).toBe(page.dashboardSites()[1]);
+    const dots = [...element.querySelectorAll('.pager .dot')].map((dot) => dot.classList.contains('active'));
+    expect(dots).toEqual([false, true]);
+    expect(element.querySelector('.pager')!.getAttribute('role')).toBe('img');
+  });
+
   it.each([
     ['en', en, 'Site 2 of 2'],
     ['ja', ja, '2 サイト中 2 番目'],

@@ -370,6 +370,11 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   reloadSites(): void {
     this.sites = this.sitesService.getAllCurrentModeSites();
     this.dashboardSites.set(this.sites.map((site, index) => new DashboardSite(site, index)));
+    // A slide shown meanwhile (the cards are built anew once a sign-in's counts or a logout's server answer came)
+    // is the new entry of its site: the pager marks and names the slide by its entry.
+    const shown = this.currentDashSite();
+    const shownAgain = shown && this.dashboardSites().find((entry) => entry.site.account.id === shown.site.account.id);
+    if (shownAgain) this.currentDashSite.set(shownAgain);
     this.showAskedSite();
     if (this.appService.isInitialLoad) {
       this.appService.isInitialLoad = false;
