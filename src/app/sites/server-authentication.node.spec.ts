@@ -521,6 +521,98 @@ describe('token refresh', () => {
     expect(h.securedDb.accountIdsWithCredentials()).not.toContain(account.id);
   });
 
+  // The refresh has its answer while a card sign-in's write is still on its way, and waits for that write, which the
+  // file then refuses; meanwhile the site is removed, every site is reset, or the app is paused.
+  it.each([
+    ['the site is removed', 'removed'],
+    ['Reset App is made', 'reset'],
+    ['the app is paused', 'paused'],
+  ] as const)(
+    'while the refresh waits for a sign-in refused by the file, %s',
+    async (_, meanwhile) => {
+      const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
+      // The refresh token held could not be stored once (the file holds the same one): a pause writes it again.
+      await h.storage.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_refresh BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      expect(await h.securedDb.addRefreshToken(account, 'rt-old-refresh')).toBeInstanceOf(Error);
+      await h.storage.engine.execute(db, 'DROP TRIGGER refuse_refresh');
+      await h.storage.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer signed-in-again'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      onTestFinished(
+        async () => void (await h.storage.engine.execute(db, 'DROP TRIGGER refuse_sign_in')),
+      );
+      const { pattern, value: answerToken } = h.server.routes.match('POST', '/connect/token')!;
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      h.server.routes.add('POST', pattern, async (request) => {
+        await answered;
+        return answerToken(request);
+      });
+      onTestFinished(() => void h.server.routes.add('POST', pattern, answerToken));
+      let write!: () => void;
+      const writing = new Promise<void>((resolve) => (write = resolve));
+      const batch = h.storage.engine.batch.bind(h.storage.engine);
+      const batchSpy = vi
+        .spyOn(h.storage.engine, 'batch')
+        .mockImplementationOnce(async (...args) => {
+          await writing;
+          return batch(...args);
+        });
+      let waiting!: () => void;
+      const refreshWaits = new Promise<void>((resolve) => (waiting = resolve));
+      const written = h.dataFactory.signInsWritten.bind(h.dataFactory);
+      const waitSpy = vi.spyOn(h.dataFactory, 'signInsWritten').mockImplementation((owner) => {
+        waiting();
+        return written(owner);
+      });
+      onTestFinished(() => {
+        batchSpy.mockRestore();
+        waitSpy.mockRestore();
+      });
+
+      const refreshed = auth.refreshAccessToken(account);
+      await h.server.log.waitFor(
+        (request) => request.method === 'POST' && request.path === '/connect/token',
+      );
+      const signedIn = h.dataFactory.saveSignIns([
+        { account, auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' },
+      ]);
+      answer();
+      await refreshWaits;
+      if (meanwhile === 'removed') h.securedDb.clearAccountData(account.id);
+      if (meanwhile === 'reset') await h.securedDb.clearTables();
+      if (meanwhile === 'paused') h.storage.lifecycle.pause();
+      write();
+      expect(await signedIn).toBeInstanceOf(Error);
+      expect(await refreshed).toBe(account);
+      // A pause after the refresh writes nothing over what it stored.
+      h.storage.lifecycle.pause();
+      await h.storage.rows('SecuredData.db', 'SELECT 1');
+
+      const held = () => [h.securedDb.getAuth(account.id), h.securedDb.getRefreshToken(account.id)];
+      const renewed = held();
+      if (meanwhile === 'paused') {
+        // The refresh stores what it renewed over the credentials of before, as the next start reads them.
+        expect(account.isTokenValid).toBe(true);
+        expect(renewed[0]).toMatch(/^Bearer at-/);
+        expect(renewed[1]).toMatch(/^rt-[0-9a-f]{24}$/);
+        await h.securedDb.initDb();
+        expect(held()).toEqual(renewed);
+      } else {
+        // Nor memory nor the next start holds a credential of the site ended.
+        expect(account.isTokenValid).toBe(false);
+        expect(h.securedDb.accountIdsWithCredentials()).not.toContain(account.id);
+        await h.securedDb.initDb();
+        expect(h.securedDb.accountIdsWithCredentials()).not.toContain(account.id);
+      }
+    },
+  );
+
   it('a refresh answered without a new refresh token keeps the old one for the next refresh', async () => {
     h.server.switches.set('POST', '/connect/token', {
       status: 200,
