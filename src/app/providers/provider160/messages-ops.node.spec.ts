@@ -168,6 +168,39 @@ describe('1.7 asset messages answered 200 with no page by a network in between o
   });
 });
 
+describe('an asset without messages, as a server answers it', () => {
+  const numbers = { pageSize: 20, totalCount: 0, totalPages: 0, currentPage: 1 };
+  it.each([
+    ['1.6', 'no message', []],
+    ['1.7', 'a page of no message', { messages: [], ...numbers }],
+    ['1.7', 'a page of a null list', { messages: null, ...numbers }],
+    ['1.7', 'a page without its list', numbers],
+    ['1.7', 'an empty list alone', { messages: [] }],
+  ] as const)(
+    '%s, %s: read and cached as none, without a failure',
+    async (generation, _case, body) => {
+      const p = generation === '1.6' ? await bed.provider160() : await bed.provider170();
+      const path =
+        generation === '1.6'
+          ? `${PLANT160_BASE}/api/common/messages`
+          : `${PLANT170_BASE}/api/common/messages`;
+      bed.h.server.switches.set(generation === '1.6' ? 'GET' : 'POST', path, { status: 200, body });
+      const item = stock(p, 'new-1');
+      if (p instanceof AssetsAndMessagesProvider160) await p.getMessagesFromAsset(item, true);
+      else await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
+      await bed.settle();
+
+      expect(bed.callNames).toEqual(['updateAssetMessages']);
+      const fetched = delivered()[1];
+      expect(fetched.messages).toEqual([]);
+      expect((fetched.messagePckge as MessagePage).messages).toEqual([]);
+      expect(p.assetRequestStatus['new-1'].messages.isGetOk).toBe(true);
+      const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+      expect(cached.find((held) => String(held.entity.id) === 'new-1')?.messages).toEqual([]);
+    },
+  );
+});
+
 describe('1.6 asset messages', () => {
   it('fetches all messages of an asset and pages them locally by the configured size', async () => {
     const p = await bed.provider160();
