@@ -783,6 +783,24 @@ describe('AccountsService on the real databases', () => {
       expect(service.getAccount('a')).toBe(held);
     });
 
+    it.each<[string, (service: AccountsService, account: Account) => Promise<unknown>]>([
+      ['removed', (held, account) => held.removeAccount(account)],
+      ['cleared with every account', (held) => held.clearAccountInfoList()],
+    ])(
+      "another user's record %s while the former user's lists are being deleted is not stored again",
+      async (_case, takeAway) => {
+        const again = makeAccount({ id: 'b', username: 'another user' });
+
+        const added = service.addAccount(again);
+        await takeAway(service, again);
+        await added;
+
+        expect(service.getAccount('b')).toBeUndefined();
+        expect((await storedAccounts()).map((a) => a['id'])).not.toContain('b');
+        expect((await restart()).getAccount('b')).toBeUndefined();
+      },
+    );
+
     it("a replacing record keeps the replaced one's push registration unless it has its own", async () => {
       service.getAccount('a')!.RegistrationId = 'reg-a';
       service.getAccount('b')!.RegistrationId = 'reg-b';

@@ -151,6 +151,8 @@ export class AccountsService {
       ]);
       const notDeleted = listsNotDeleted ?? dashNotDeleted;
       if (notDeleted) return notDeleted;
+      // Removed (or cleared with every account) while they were deleted: stored now, it would come back.
+      if (!this.holds(account)) return undefined;
     }
     return this.accountsDb.updateAccountsList(account);
   }
