@@ -148,6 +148,29 @@ describe('FilterService on the accounts-and-settings database', () => {
       expect(stored[siteC.id]).toMatchObject({ sortby: 'time' });
     });
 
+    it('of two rows left under one site (another build kept an older copy), the one saved over is the one read back', async () => {
+      await service.setFilter(siteA, new FilterObject({ ...service.getFilter(siteA), machineClass: 1 }));
+      await fixture.rows(
+        FILE,
+        'INSERT INTO siteFilter_list (siteToken, filterObject) VALUES (?, ?)',
+        [siteA.id, JSON.stringify(new FilterObject({ machineClass: 7, sortby: 'name' }))],
+      );
+      await fixture.restart();
+      db = await openDb();
+      service = await startService();
+
+      await service.setFilter(
+        siteA,
+        new FilterObject({ ...service.getFilter(siteA), machineClass: 11, sortby: 'health' }),
+      );
+      await fixture.restart();
+      db = await openDb();
+      const restarted = await startService();
+
+      expect(restarted.getFilter(siteA)).toMatchObject({ machineClass: 11, sortby: 'health' });
+      expect(restarted.filters.map((entry) => entry.accountId)).toEqual([siteA.id]);
+    });
+
     it('copies the sort and general settings to every account but keeps the class settings per account', async () => {
       service.getFilter(siteA).machineClass = 11;
       const other = service.getFilter(siteB);

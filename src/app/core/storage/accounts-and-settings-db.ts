@@ -276,17 +276,20 @@ export class AccountsAndSettingsDb extends LocalDatabase {
 
   /**
    * Every stored filter in table order; the engine's error when the read failed. A row that cannot be read is
-   * passed over: the other sites keep their settings.
+   * passed over: the other sites keep their settings. So is a later row of a site (another build's): a save
+   * writes every entry held, each over the first row of its site, so that older copy would be stored over the
+   * settings just saved.
    */
   async getAllFilters<T = unknown>(): Promise<SiteFilterEntry<T>[] | Error> {
     const outcome = await this.select(SITE_FILTER_LIST, ['siteToken', 'filterObject']);
     if (!outcome.ok) return outcome.error;
-    return this.readableRows(
+    const entries = this.readableRows(
       SITE_FILTER_LIST,
       outcome.rows,
       (row) =>
         new SiteFilterEntry<T>(row['siteToken'] as string, parseStored<T>(row['filterObject'])),
     );
+    return firstOfEachKey(entries, (entry) => entry.accountId);
   }
 
   async deleteFilter(accountId: string): Promise<Error | undefined> {
