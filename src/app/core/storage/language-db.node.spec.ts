@@ -108,6 +108,23 @@ describe('LanguageDb on the encrypted engine', () => {
     expect((locales as LocaleInfo[]).map((l) => l.Lcid)).toEqual(['zh-CN', 'en', 'ja-JP']);
   });
 
+  it('of two rows left under one locale (another build kept an older copy), lists only the one its pack is read from', async () => {
+    await db.updateLanguagePack(en, pack('en', 'x'), LanguagePackSource.Bundled);
+    await db.updateLanguagePack(
+      new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '4'),
+      pack('ja-JP', 'new'),
+      LanguagePackSource.Azure,
+    );
+    await fixture.rows(
+      FILE,
+      `INSERT INTO translations_list (localeId, name, imageFileName, version, source, translations)
+       VALUES ('ja-JP', 'Japanese', 'ja.png', '2', 2, '{"QRV":{"Hello":"old"}}')`,
+    );
+
+    expect(await db.getLocales()).toEqual([en, new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '4')]);
+    expect((await db.getLanguagePack('ja-JP'))?.translations).toEqual({ QRV: { Hello: 'new' } });
+  });
+
   it('keeps texts as texts and numbers as numbers in its untyped columns', async () => {
     await db.updateLanguagePack(
       new LocaleInfo('en', 'English', 'en.png', '010'),

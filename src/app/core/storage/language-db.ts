@@ -6,7 +6,7 @@ import { SqliteEngine } from '../platform/sqlite-engine';
 import { LanguagePack, TranslationTree } from '../records/language-pack';
 import { LocaleInfo } from '../records/locale-info';
 import { LANGUAGE_DB, TRANSLATIONS_LIST } from './language-db-tables';
-import { LocalDatabase, parseStored } from './local-database';
+import { firstOfEachKey, LocalDatabase, parseStored } from './local-database';
 import { StorageAppContext } from './storage-app-context';
 import { upsertChangedStatement } from './table-definition';
 
@@ -22,7 +22,11 @@ export class LanguageDb extends LocalDatabase {
     await this.createTables([TRANSLATIONS_LIST]);
   }
 
-  /** Every stored locale in table order; an empty list when none; the engine's error when the read failed. */
+  /**
+   * Every stored locale in table order; an empty list when none; the engine's error when the read failed. Of
+   * several rows under one locale (another build's) the first is listed: it is the one a pack is read from and a
+   * store replaces, and a language listed twice would be offered twice.
+   */
   async getLocales(): Promise<LocaleInfo[] | Error> {
     const outcome = await this.select(TRANSLATIONS_LIST, [
       'localeId',
@@ -31,7 +35,7 @@ export class LanguageDb extends LocalDatabase {
       'version',
     ]);
     if (!outcome.ok) return outcome.error;
-    return outcome.rows.map(
+    return firstOfEachKey(outcome.rows, (row) => row['localeId']).map(
       (row) =>
         new LocaleInfo(
           row['localeId'] as string,
