@@ -171,36 +171,9 @@ export abstract class MessageServiceBase implements MessageService {
     } catch (error) {
       message.status = before;
       await this.takeBack(counted);
-      void this.putBackStoredStatus(message, page, status, before);
       throw error;
     }
     void this.setStatusOnStoredItem(message, page, status);
-  }
-
-  /**
-   * A list merged while the call was out took the message's new status into the stored item it built (the store is
-   * replaced whole, so the message given is no longer the stored one): refused, that copy, and the offline copy
-   * written from it, would keep the status the server did not take, beside a count that no longer counts it.
-   */
-  private async putBackStoredStatus(
-    message: AssetMessage,
-    page: AppPage,
-    refused: MessageStatus,
-    before: AssetMessage['status'],
-  ): Promise<void> {
-    const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page).catch(() => null);
-    if (!item) return;
-    const copies = [
-      ...(Array.isArray(item.messages) ? item.messages : []),
-      ...(Array.isArray(item.originalMessages) ? item.originalMessages : []),
-      item.topMostMsg,
-    ].filter(
-      (copy) => copy && copy !== message && String(copy.id) === String(message.id) && copy.status === refused,
-    );
-    if (copies.length === 0) return;
-    for (const copy of copies) copy!.status = before;
-    // No status change is noted: the server took none.
-    await this.assetsAndMessagesProvider.updateLists(item);
   }
 
   /**

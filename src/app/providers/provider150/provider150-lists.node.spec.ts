@@ -1406,13 +1406,11 @@ describe('a 1.5 watch refused by the server while a Messages pull was merged', (
   });
 });
 
-describe('a 1.5 read refused by the server while a Watch pull was merged', () => {
-  it('leaves the message unread in the store and the offline copy', async () => {
+describe('a 1.5 read refused by the server while a Messages pull brought it read from another device', () => {
+  it('keeps the status the server sent in the store and the offline copy', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);
     await provider.getAssetsWithMessages(true, null, AppPage.Messages);
-    // The light messages are held once a Watch pull has brought them: the next one merges the watch list alone.
-    await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
     const readPath = '/v15site/api/messages/11/2';
     let refuse!: () => void;
     rig.h.server.switches.set('PUT', readPath, {
@@ -1425,15 +1423,15 @@ describe('a 1.5 read refused by the server while a Watch pull was merged', () =>
 
     const reading = service.markMessageRead(message, AppPage.Messages).catch((e: unknown) => e);
     await rig.h.server.log.waitFor((request) => request.path === readPath);
-    data.watchList = [3, 2];
-    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    data.messages[0]['status'] = MessageStatus.Read;
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
     refuse();
     expect(statusOf(await reading)).toBe(500);
     await rig.quiet();
 
-    expect((await provider.getAsset(1))!.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Unread);
+    expect((await provider.getAsset(1))!.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Read);
     const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
     const stored = cached.find((item) => String(item.entity.id) === '1')!;
-    expect(stored.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Unread);
+    expect(stored.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Read);
   });
 });
