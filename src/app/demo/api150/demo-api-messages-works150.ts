@@ -163,19 +163,29 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
 
   /**
    * After 5000 ms, stores the requested work. A new work gets its id and time from the database, and the works
-   * stored through one opened demo database are Open and Undelivered in turn, beginning with Open.
+   * stored through one opened demo database are Open and Undelivered in turn, beginning with Open. A work whose
+   * site was removed meanwhile is not stored (a site added next can take the removed one's token), and comes back
+   * Undelivered.
    */
   async createWork(account: Account, request: WorkRequest): Promise<WorkItem> {
     await this.clock.wait(WORK_ANSWER_DELAY_MS);
     const work = workOf(request);
     work.vistrelWorkId = request.notificationId;
-    return this.demoDb.addNewWork(work, this.token(account));
+    const token = this.token(account);
+    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    return this.demoDb.addNewWork(work, token);
   }
 
-  /** After 5000 ms, rewrites the work under the request's id with the state the request carries. */
+  /**
+   * After 5000 ms, rewrites the work under the request's id with the state the request carries. A work whose site
+   * was removed meanwhile is not stored, and comes back Undelivered.
+   */
   async resendWork(account: Account, request: WorkRequest): Promise<WorkItem> {
     await this.clock.wait(WORK_ANSWER_DELAY_MS);
-    return this.demoDb.updateWork(workOf(request), this.token(account));
+    const work = workOf(request);
+    const token = this.token(account);
+    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    return this.demoDb.updateWork(work, token);
   }
 
   /**
@@ -214,4 +224,10 @@ function workOf(request: WorkRequest): WorkItem {
     subject: request.subject,
     id: request.notificationId,
   });
+}
+
+/** A work whose site was removed while it was on its way: not stored, so not delivered. */
+function undelivered(work: WorkItem): WorkItem {
+  work.state = WorkState.Undelivered;
+  return work;
 }

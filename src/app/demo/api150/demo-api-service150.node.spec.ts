@@ -19,6 +19,7 @@ import {
   WatchItemsResult,
   WorksResult,
 } from '../../core/records/etag-results';
+import { SiteInfo } from '../../core/records/site-info';
 import { WorkRequest } from '../../core/records/work-request';
 import { AssetStatus, type Health150 } from '../../core/records/asset-items/asset-status';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
@@ -515,6 +516,36 @@ describe('DemoApiService150 on a generated demo site', () => {
       await rig.fixture.raw('DROP TRIGGER no_work_deletes');
       await expect(api.removeNotification(account, 'gone')).resolves.toBeUndefined();
     });
+
+    it.each(['create', 'resend'])(
+      'a %s answered after its site was removed stores nothing for the site that next takes its token',
+      async (kind) => {
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const heldApi = new DemoApiService150(rig.db, rig.dataFactory, {
+          now: () => clock.now(),
+          wait: () => held,
+        });
+        const device = rig.entityOf('AIT1');
+        const request = workRequest({
+          targetId: String(device.id),
+          notificationId: kind === 'create' ? '' : `${token}-0001`,
+        });
+        const answer =
+          kind === 'create'
+            ? heldApi.createWork(account, request)
+            : heldApi.resendWork(account, request);
+        // The user removes the site within the five seconds the work takes, then adds another.
+        await rig.db.deleteDemoAccount(token);
+        release();
+        const work = await answer;
+        expect(String(await rig.db.addNewDemoSite(new SiteInfo('', '', '', '', '', 'Next')))).toBe(
+          token,
+        );
+        expect(await rig.db.getWorksBySite(token)).toEqual([]);
+        expect(work.state).toBe(WorkState.Undelivered);
+      },
+    );
 
     it("gives as historical works the asset's completed and cancelled ones", async () => {
       const device = rig.entityOf('AIT1');

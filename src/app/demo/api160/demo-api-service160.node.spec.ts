@@ -340,6 +340,37 @@ describe('DemoApiService160 on a generated demo site', () => {
     },
   );
 
+  it.each([
+    ['1.6', 'create'],
+    ['1.6', 'resend'],
+    ['1.7', 'create'],
+    ['1.7', 'resend'],
+  ])(
+    '%s %s answered after its site was removed stores nothing for the site that next takes its token',
+    async (generation, kind) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const sources = { ...fixture.sources, wait: () => held };
+      const service =
+        generation === '1.6'
+          ? new DemoApiService160(fixture.db, fixture.tokens, sources)
+          : new DemoApiService170(fixture.db, fixture.tokens, sources);
+      const token = fixture.token;
+      const answer =
+        kind === 'create'
+          ? service.createWork(fixture.account, workRequest('10119'))
+          : service.resendWork(fixture.account, workRequest('10119', `${token}-0001`));
+      // The user removes the site within the five seconds the work takes, then adds another.
+      await fixture.db.deleteDemoAccount(token);
+      release();
+      const work = await answer;
+      await fixture.storeSite(fixture.factory.createSite());
+      expect(fixture.token).toBe(token);
+      expect(await fixture.db.getWorksBySite(token)).toEqual([]);
+      expect(work.status).toBe(WorkState.Undelivered);
+    },
+  );
+
   describe('hierarchy', () => {
     const chainOf = async (id: string) =>
       (await api.getAssetNodeParents(fixture.account, id)).map((entry) => [

@@ -72,19 +72,26 @@ export class DemoEdits {
 
   /**
    * After 5000 ms, stores a new work made from the request; the database gives it its id and its state (Open and
-   * Undelivered in turn), or Undelivered when the write fails.
+   * Undelivered in turn), or Undelivered when the write fails. A work whose site was removed meanwhile is not
+   * stored (a site added next can take the removed one's token), and comes back Undelivered.
    */
   async createWork(token: string, request: WorkRequest, generation170: boolean): Promise<WorkItem> {
     await this.sources.wait(DEMO_DELAY.work);
     const work = workOf(request);
     if (generation170) work.notificationId = '';
+    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
     return this.demoDb.addNewWork(work, token);
   }
 
-  /** After 5000 ms, rewrites the work of the request's notification id, keeping the state the request carries. */
+  /**
+   * After 5000 ms, rewrites the work of the request's notification id, keeping the state the request carries; as
+   * `createWork`, not once its site is removed.
+   */
   async resendWork(token: string, request: WorkRequest): Promise<WorkItem> {
     await this.sources.wait(DEMO_DELAY.work);
-    return this.demoDb.updateWork(workOf(request), token);
+    const work = workOf(request);
+    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    return this.demoDb.updateWork(work, token);
   }
 
   /** The site's works of the asset in state Completed or Cancelled, in stored order. */
@@ -133,4 +140,10 @@ function workOf(request: WorkRequest): WorkItem {
     createdAt,
     lastUpdatedAt: createdAt,
   });
+}
+
+/** A work whose site was removed while it was on its way: not stored, so not delivered. */
+function undelivered(work: WorkItem): WorkItem {
+  work.state = WorkState.Undelivered;
+  return work;
 }

@@ -61,6 +61,20 @@ export class DemoDbSites extends DemoDbCore {
   }
 
   /**
+   * Whether the site record of the token is stored. A change answered after a delay checks it before writing: a
+   * site removed meanwhile would otherwise leave rows under its token, which the next site stored takes over when
+   * the removed one had the highest. A record that cannot be read counts as stored (the write then tells).
+   */
+  async hasDemoSite(token: string): Promise<boolean> {
+    const rows = await this.read(
+      'site',
+      token,
+      this.selectFrom(SITE_DEMO_LIST, ['id'], { id: rowId(token) }),
+    ).catch(() => null);
+    return rows === null || rows.length > 0;
+  }
+
+  /**
    * Stores a site's entities in one transaction. Each row takes the site token the entity carries (the
    * generator sets it); an entity without one takes the given token, so no row is stored under no site.
    */
