@@ -172,7 +172,7 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
     const work = workOf(request);
     work.vistrelWorkId = request.notificationId;
     const token = this.token(account);
-    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
     return this.demoDb.addNewWork(work, token);
   }
 
@@ -184,7 +184,7 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
     await this.clock.wait(WORK_ANSWER_DELAY_MS);
     const work = workOf(request);
     const token = this.token(account);
-    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
     return this.demoDb.updateWork(work, token);
   }
 
@@ -227,7 +227,7 @@ function workOf(request: WorkRequest): WorkItem {
 }
 
 /** A work whose site was removed while it was on its way: not stored, so not delivered. */
-function undelivered(work: WorkItem): WorkItem {
+export function undeliveredWork(work: WorkItem): WorkItem {
   work.state = WorkState.Undelivered;
   return work;
 }

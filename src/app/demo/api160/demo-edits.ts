@@ -5,7 +5,7 @@ import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { ServerFilter } from '../../core/records/server-filter';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { DemoEntityNotStoredError } from '../api150/demo-api-entities150';
-import { DemoMessageNotStoredError } from '../api150/demo-api-messages-works150';
+import { DemoMessageNotStoredError, undeliveredWork } from '../api150/demo-api-messages-works150';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';
 
@@ -79,7 +79,7 @@ export class DemoEdits {
     await this.sources.wait(DEMO_DELAY.work);
     const work = workOf(request);
     if (generation170) work.notificationId = '';
-    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
     return this.demoDb.addNewWork(work, token);
   }
 
@@ -90,7 +90,7 @@ export class DemoEdits {
   async resendWork(token: string, request: WorkRequest): Promise<WorkItem> {
     await this.sources.wait(DEMO_DELAY.work);
     const work = workOf(request);
-    if (!(await this.demoDb.hasDemoSite(token))) return undelivered(work);
+    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
     return this.demoDb.updateWork(work, token);
   }
 
@@ -140,10 +140,4 @@ function workOf(request: WorkRequest): WorkItem {
     createdAt,
     lastUpdatedAt: createdAt,
   });
-}
-
-/** A work whose site was removed while it was on its way: not stored, so not delivered. */
-function undelivered(work: WorkItem): WorkItem {
-  work.state = WorkState.Undelivered;
-  return work;
 }
