@@ -64,15 +64,23 @@ describe('canUserCreateCmmsWork', () => {
     },
   );
 
-  // A proxy or portal answering 200 for the server sends nothing: that is no answer about the right, and taken as
-  // "not permitted" it would take the right from the user (and the stored flag) until the next good answer.
+  // A proxy or portal answering 200 for the server sends nothing or its own error record: that is no answer about
+  // the right, and taken as "not permitted" it would take the right from the user (and the stored flag) until the
+  // next good answer.
   it.each([
     ['1.5', API150_BASE, '/api/permissions/currentUsersPermissions', { status: 200 }],
     ['1.5', API150_BASE, '/api/permissions/currentUsersPermissions', { status: 200, body: null }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200 }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200, body: null }],
+    ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200, body: {} }],
+    [
+      '1.6',
+      API160_BASE,
+      '/api/common/permission/:name',
+      { status: 200, body: { error: 'Gateway', status: 502 } },
+    ],
   ])(
-    'generation %s answered with nothing rejects, as a failed query does',
+    'generation %s answered with nothing or an error record rejects, as a failed query does',
     async (version, base, path, answer) => {
       const account = await h.account(base, version);
       h.server.switches.set('GET', base + path, answer);

@@ -29,8 +29,8 @@ export class UserPermissionService {
   /**
    * Generation 1.6 asks the server; 1.7 and 1.8 answer the stored flag (set from the current user's permission
    * list); every other version asks for the permission list, where an empty list counts as permitted. An answer
-   * of nothing (a proxy or portal answering 200 for the server) rejects as a failed query does, so that the flag
-   * held stays.
+   * of nothing (a proxy or portal answering 200 for the server), or on 1.6 anything but true or false, rejects as
+   * a failed query does, so that the flag held stays.
    */
   async canUserCreateCmmsWork(): Promise<boolean> {
     const generation = siteVersionOfMobileApi(this.account.systemInformation?.mobileApiVersion);
@@ -39,7 +39,9 @@ export class UserPermissionService {
         this.account,
         CREATE_WORK_NOTIFICATION,
       );
-      return somethingAnswered(answer) === true;
+      // Only true or false tells the right; a proxy's or portal's error record in its place is no answer.
+      if (typeof answer !== 'boolean') throw new Error('The permission could not be read');
+      return answer;
     }
     if (generation === SiteVersion.App170) {
       return this.account.isCreateNotificationEnabled;
