@@ -32,7 +32,6 @@ describe('canUserCreateCmmsWork', () => {
     ['both names', ['MANAGEUSER', 'CREATEWORKNOTIFICATION'], true],
     ['another name only', ['MANAGEUSER'], false],
     ['an empty list', [], true],
-    ['an answer that is no list', { CREATEWORKNOTIFICATION: true }, false],
   ])('generation 1.5 with %s gives %s', async (_label, names, expected) => {
     const account = await h.account(API150_BASE, '1.5');
     h.server.switches.set('GET', `${API150_BASE}/api/permissions/currentUsersPermissions`, {
@@ -70,6 +69,13 @@ describe('canUserCreateCmmsWork', () => {
   it.each([
     ['1.5', API150_BASE, '/api/permissions/currentUsersPermissions', { status: 200 }],
     ['1.5', API150_BASE, '/api/permissions/currentUsersPermissions', { status: 200, body: null }],
+    [
+      '1.5',
+      API150_BASE,
+      '/api/permissions/currentUsersPermissions',
+      { status: 200, body: { CREATEWORKNOTIFICATION: true } },
+    ],
+    ['1.5', API150_BASE, '/api/permissions/currentUsersPermissions', { status: 200, body: {} }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200 }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200, body: null }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200, body: {} }],

@@ -29,8 +29,8 @@ export class UserPermissionService {
   /**
    * Generation 1.6 asks the server; 1.7 and 1.8 answer the stored flag (set from the current user's permission
    * list); every other version asks for the permission list, where an empty list counts as permitted. An answer
-   * of nothing (a proxy or portal answering 200 for the server), or on 1.6 anything but true or false, rejects as
-   * a failed query does, so that the flag held stays.
+   * of nothing (a proxy or portal answering 200 for the server), or on 1.6 anything but true or false and on the
+   * others anything but a list, rejects as a failed query does, so that the flag held stays.
    */
   async canUserCreateCmmsWork(): Promise<boolean> {
     const generation = siteVersionOfMobileApi(this.account.systemInformation?.mobileApiVersion);
@@ -46,16 +46,10 @@ export class UserPermissionService {
     if (generation === SiteVersion.App170) {
       return this.account.isCreateNotificationEnabled;
     }
-    const names = somethingAnswered(
-      await this.apiServices.getUserPermissionFromServer(this.account),
-    );
-    if (!Array.isArray(names)) return false;
+    const names = await this.apiServices.getUserPermissionFromServer(this.account);
+    // The server always sends a list; nothing or a record in its place (a proxy's or portal's error record) is no
+    // answer.
+    if (!Array.isArray(names)) throw new Error('The permissions could not be read');
     return names.length === 0 || names.includes(CREATE_WORK_NOTIFICATION);
   }
-}
-
-/** The answer; rejects for none. */
-function somethingAnswered(answer: unknown): unknown {
-  if (answer === null || answer === undefined) throw new Error('The permission could not be read');
-  return answer;
 }
