@@ -1117,6 +1117,33 @@ describe('DashboardPage order and site actions', () => {
 });
 
 describe('DashboardPage slides', () => {
+  // A proxy or portal answering 200 for the server sends its own record: drawn, it showed every band at 0 for a plant
+  // full of assets, as a doughnut the user took for the server's counts. It is left undrawn, as a failed request is.
+  it.each([
+    ['an empty record', {}, 0],
+    ['an error record', { error: 'Bad Gateway', status: 502 }, 0],
+    ['counts of one band', { goodCount: 4 }, 2],
+    ['the four counts', { goodCount: 0, warningCount: 0, criticalCount: 0, otherCount: 0 }, 2],
+  ])('health counts answered as %s draw %s doughnuts', async (_case, record, drawn) => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    try {
+      let asked = 0;
+      const { fixture } = await setUp({
+        versions: [SiteVersion.App160, SiteVersion.App170],
+        healthKpi: async () => {
+          asked++;
+          return record;
+        },
+      });
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(asked).toBe(2);
+      expect(getContext).toHaveBeenCalledTimes(drawn);
+    } finally {
+      getContext.mockRestore();
+    }
+  });
+
   const WIDTH = 390;
   let scrolls: { left?: number }[];
   let ownScrollTo: PropertyDescriptor | undefined;

@@ -34,6 +34,7 @@ import {
   type HealthStateLabels,
   drawHealthChart,
   healthChartSummary,
+  holdsHealthCounts,
 } from './health-chart';
 import { canHideTile, fallbackKpiIcon, tileColumnSize } from './kpi-grid';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -141,7 +142,11 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     // before it goes) asks that site's server nothing: its tokens are gone.
     if (this.isSupported && hasHealthKpi(provider) && !this.site.isDisposed) {
       provider.getHealthKpi().then(
-        (answer) => this.initChart(answer as HealthCounts),
+        // A record without any of the counts (a proxy's or portal's, sent with 200) is no answer: drawn, every band
+        // read 0. It is left undrawn, as a failed request is.
+        (answer) => {
+          if (holdsHealthCounts(answer)) this.initChart(answer);
+        },
         () => undefined,
       );
     }

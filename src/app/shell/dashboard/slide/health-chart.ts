@@ -13,6 +13,19 @@ export interface HealthCounts {
   otherCount: number;
 }
 
+const HEALTH_COUNT_FIELDS: readonly (keyof HealthCounts)[] = [
+  'goodCount',
+  'warningCount',
+  'criticalCount',
+  'otherCount',
+];
+
+/** A record holding at least one of the four counts: anything else is no health count answer. */
+export function holdsHealthCounts(answer: unknown): answer is HealthCounts {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  return HEALTH_COUNT_FIELDS.some((field) => field in answer);
+}
+
 /** The four translated state names, in segment order. */
 export type HealthStateLabels = readonly [good: string, warning: string, critical: string, other: string];
 
