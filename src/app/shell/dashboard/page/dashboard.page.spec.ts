@@ -1203,6 +1203,27 @@ describe('DashboardPage slides', () => {
     expect(dots).toEqual([false, true]);
   });
 
+  it('a drag whose order could not be stored, refused once a card was tapped: its slide keeps its dot', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const { page, element, fixture, calls } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+      reorderAnswers: [() => new Promise<void>((_resolve, reject) => (refuse = reject))],
+    });
+    page.doReorder({
+      detail: { complete: (list: DashboardSite[]) => [list[2], list[0], list[1]] },
+    } as never);
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    fixture.detectChanges();
+    refuse(new Error('disk full'));
+    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    fixture.detectChanges();
+    expect(page.dashboardSites().map((entry) => entry.site.account.id)).toEqual(['a', 'b', 'c']);
+    // The shown entry was the one of the dragged cards: no dot was marked.
+    expect(page.currentDashSite()).toBe(page.dashboardSites()[2]);
+    const dots = [...element.querySelectorAll('.pager .dot')].map((dot) => dot.classList.contains('active'));
+    expect(dots).toEqual([false, false, true]);
+  });
+
   it('slides built anew while one shows (the counts of a sign-in made just before came) keep its dot and place', async () => {
     const { page, element, fixture } = await setUp();
     page.onShowSlideClick(page.dashboardSites()[1]);

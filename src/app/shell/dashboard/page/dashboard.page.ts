@@ -372,14 +372,19 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.dashboardSites.set(this.sites.map((site, index) => new DashboardSite(site, index)));
     // A slide shown meanwhile (the cards are built anew once a sign-in's counts or a logout's server answer came)
     // is the new entry of its site: the pager marks and names the slide by its entry.
-    const shown = this.currentDashSite();
-    const shownAgain = shown && this.dashboardSites().find((entry) => entry.site.account.id === shown.site.account.id);
-    if (shownAgain) this.currentDashSite.set(shownAgain);
+    this.takeShownEntryAgain();
     this.showAskedSite();
     if (this.appService.isInitialLoad) {
       this.appService.isInitialLoad = false;
       if (!this.dataFactory.getDemoFlag() && this.appService.isOnline) void this.serverConnection.checkServerConnection();
     }
+  }
+
+  /** The entry of the shown slide's site among the slides built anew, which the pager marks; none when it left. */
+  private takeShownEntryAgain(): void {
+    const shown = this.currentDashSite();
+    const shownAgain = shown && this.dashboardSites().find((entry) => entry.site.account.id === shown.site.account.id);
+    if (shownAgain) this.currentDashSite.set(shownAgain);
   }
 
   /** Closes the sliding options of every card. */
@@ -694,6 +699,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     if (stored.length !== asked.length || !asked.every((site) => stored.includes(site))) return;
     this.sites = stored;
     this.dashboardSites.set(stored.map((site, index) => new DashboardSite(site, index)));
+    // A card tapped while the order was being stored shows its slide: the pager marks it by its new entry.
+    this.takeShownEntryAgain();
   }
 
   isLeft(): boolean {
