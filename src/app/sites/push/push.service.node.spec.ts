@@ -1167,6 +1167,43 @@ describe('registration with the server', () => {
     },
   );
 
+  it.each<[string, (account: Account) => Promise<unknown>]>([
+    ['logged out again', async (account) => accounts.logoutAccount(account)],
+    ['removed', (account) => accounts.removeAccount(account)],
+    [
+      'its push turned off',
+      async (account) => {
+        account.hasPush = false;
+        await service.registerPush(account);
+      },
+    ],
+  ])(
+    'a site the start logged out, signed in to again and then %s while the deletion of its registration is out, registers nothing once it has answered',
+    async (_case, change) => {
+      const { account, id } = await registeredSite('1.7');
+      service = makeService(true);
+      account.isloggedIn = false;
+      harness.server.log.clear();
+      const answers = holdRegistrationAnswers('DELETE', `/api/registrations/${id}`, 200);
+      try {
+        const ending = service.unregisterPush(account);
+        await vi.waitFor(() => expect(requests()).toEqual([`DELETE /api/registrations/${id}`]));
+        account.isloggedIn = true;
+        await service.registerPush(account);
+        await change(account);
+        answers.release();
+        await ending;
+        // The registration set up once the deletion answered would register the site at its server again.
+        await service.initialize();
+        expect(requests()).toEqual([`DELETE /api/registrations/${id}`]);
+        expect(service.pushAccounts).toEqual([]);
+        expect(account.RegistrationId).toBe('');
+      } finally {
+        answers.restore();
+      }
+    },
+  );
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],
