@@ -564,103 +564,81 @@ describe('resending and deleting', () => {
     expect(h.server.log.to('POST', `${BASES[generation]}${path}`)).toHaveLength(2);
   });
 
-  it.each([
-    ['1.5', 'resent', '/api/works/notification', '/api/works/notification/resend'],
-    ['1.6', 'resent', '/api/common/cmms', '/api/common/cmms/resend'],
-    ['1.7', 'resent', '/api/common/cmms', '/api/common/cmms/resend'],
-    ['1.5', 'deleted', '/api/works/notification', '/api/works/notification/resend'],
-    ['1.7', 'deleted', '/api/common/cmms', '/api/common/cmms/resend'],
-  ] as const)('%s: a failed create resent, then %s from a copy a reload delivered during that resend, acts on the work the resend made', async (generation, action, createPath, resendPath) => {
+  /**
+   * A work whose create failed, resent from its card while the resend is held, and a second card of it that a
+   * pull delivered meanwhile; `resendFails` has the held resend refused.
+   */
+  async function resendHeldWithTwoCards(generation: Generation, resendFails = false) {
     const { service, site } = build(generation, [asset()]);
     const base = BASES[generation];
+    const [createPath, resendPath] =
+      generation === '1.5'
+        ? ['/api/works/notification', '/api/works/notification/resend']
+        : ['/api/common/cmms', '/api/common/cmms/resend'];
     h.server.switches.serverError('POST', `${base}${createPath}`);
     await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
     h.server.switches.reset();
+    if (resendFails) h.server.switches.serverError('POST', `${base}${resendPath}`);
     const release = h.server.switches.hold('POST', `${base}${resendPath}`);
     service.getActiveWorksByAsset('a-1', true, []);
     const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
     const resending = service.resendWork(tapped);
     // A pull while the resend waits: its card of the work still shows it undelivered until the list is read again.
     service.getActiveWorksByAsset('a-1', true, []);
-    const [stale] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+    const [other] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+    const resends = () => h.server.log.filter((r) => r.method === 'POST' && r.path === `${base}${resendPath}`);
+    return { service, tapped, other, resending, release, resends };
+  }
+
+  const deleted = () => h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url);
+
+  it.each([
+    ['1.5', 'resent'],
+    ['1.6', 'resent'],
+    ['1.7', 'resent'],
+    ['1.5', 'deleted'],
+    ['1.7', 'deleted'],
+  ] as const)('%s: a failed create resent, then %s from a copy a reload delivered during that resend, acts on the work the resend made', async (generation, action) => {
+    const { service, tapped, other: stale, resending, release, resends } = await resendHeldWithTwoCards(generation);
     release();
     await resending;
     expect(stale.state).toBe(WorkState.Undelivered);
 
     await (action === 'resent' ? service.resendWork(stale) : service.deletePendingWork(stale));
 
-    const posts = h.server.log.filter((r) => r.method === 'POST' && r.path === `${base}${resendPath}`);
     // Sent again with no id, the work would be made a second time; deleted by none, the one made would stay.
-    expect(posts).toHaveLength(1);
+    expect(resends()).toHaveLength(1);
     expect([stale.id, stale.state]).toEqual([tapped.id, tapped.state]);
-    if (action === 'deleted') {
-      expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
-        expect.stringContaining(String(tapped.id)),
-      ]);
-    }
+    if (action === 'deleted') expect(deleted()).toEqual([expect.stringContaining(String(tapped.id))]);
   });
 
   it.each(['1.5', '1.6', '1.7'] as const)(
     '%s: a failed create whose resend fails again is made once by the resend from the card a reload delivered meanwhile, and the first card deletes that work',
     async (generation) => {
-      const { service, site } = build(generation, [asset()]);
-      const base = BASES[generation];
-      const [createPath, resendPath] =
-        generation === '1.5'
-          ? ['/api/works/notification', '/api/works/notification/resend']
-          : ['/api/common/cmms', '/api/common/cmms/resend'];
-      h.server.switches.serverError('POST', `${base}${createPath}`);
-      await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
-      h.server.switches.reset();
-      h.server.switches.serverError('POST', `${base}${resendPath}`);
-      const release = h.server.switches.hold('POST', `${base}${resendPath}`);
-      service.getActiveWorksByAsset('a-1', true, []);
-      const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
-      const refused = service.resendWork(tapped);
-      service.getActiveWorksByAsset('a-1', true, []);
-      const [other] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+      const { service, tapped, other, resending, release, resends } = await resendHeldWithTwoCards(generation, true);
       release();
-      await expect(refused).rejects.toMatchObject({ status: 500 });
+      await expect(resending).rejects.toMatchObject({ status: 500 });
       h.server.switches.reset();
 
       await service.resendWork(other);
       await service.resendWork(tapped);
       await service.deletePendingWork(tapped);
 
-      const resends = h.server.log.filter((r) => r.method === 'POST' && r.path === `${base}${resendPath}`);
-      expect(resends).toHaveLength(2);
+      expect(resends()).toHaveLength(2);
       expect(other.id).not.toBeFalsy();
       expect([tapped.id, tapped.state]).toEqual([other.id, other.state]);
-      expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
-        expect.stringContaining(String(other.id)),
-      ]);
+      expect(deleted()).toEqual([expect.stringContaining(String(other.id))]);
     },
   );
 
-  it.each([
-    ['1.5', '/api/works/notification', '/api/works/notification/resend'],
-    ['1.6', '/api/common/cmms', '/api/common/cmms/resend'],
-    ['1.7', '/api/common/cmms', '/api/common/cmms/resend'],
-  ] as const)('%s: a failed create deleted from another card while it is resent is removed from the server once made', async (generation, createPath, resendPath) => {
-    const { service, site } = build(generation, [asset()]);
-    const base = BASES[generation];
-    h.server.switches.serverError('POST', `${base}${createPath}`);
-    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
-    h.server.switches.reset();
-    const release = h.server.switches.hold('POST', `${base}${resendPath}`);
-    service.getActiveWorksByAsset('a-1', true, []);
-    const [tapped] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
-    const resending = service.resendWork(tapped);
-    service.getActiveWorksByAsset('a-1', true, []);
-    const [other] = (await deliveries(site, 2))[1].works.undelivered.filter((w) => w.subject === 'Fix');
+  it.each(['1.5', '1.6', '1.7'] as const)('%s: a failed create deleted from another card while it is resent is removed from the server once made', async (generation) => {
+    const { service, tapped, other, resending, release } = await resendHeldWithTwoCards(generation);
 
     const deleting = service.deletePendingWork(other);
     release();
     await Promise.all([resending, deleting]);
 
-    expect(h.server.log.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
-      expect.stringContaining(String(tapped.id)),
-    ]);
+    expect(deleted()).toEqual([expect.stringContaining(String(tapped.id))]);
   });
 
   it.each([
