@@ -483,84 +483,75 @@ describe('ListPage paging', () => {
     },
   );
 
-  it('drops a server page of the list before a sort or filter reloaded it, also when the reload fails', async () => {
-    const provider = new HeldPagesProvider();
-    provider.cached = listOf(50);
-    const { page, element, fixture } = await createListPage({
-      provider,
-      version: SiteVersion.App160,
-    });
-    const checks = recordPagingChecks(page);
-    await page.loadMoreItems(scroll());
-    await pagesAsked(provider, 1);
-    // The sort modal reloads the list; the server answers the page asked under the sort before, then refuses the
-    // list asked under the new one.
-    const reload = deferred();
-    provider.listGate = reload.promise;
-    provider.cached = Object.assign(new Error('HTTP 500'), { status: 500 });
-    page.reloadList();
-    provider.held[0].resolve(listOf(50, 51));
-    await checks();
-    await drawn(fixture);
-    expect(cardNames(element)).toEqual([]);
-    await vi.waitFor(() => expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages')).toHaveLength(2), { timeout: 10_000 });
-    reload.resolve();
-    await eventually(() => expect(page.showloading).toBe(false));
-    await drawn(fixture);
-    expect(cardNames(element)).toEqual([]);
-    expect(page.allAssetItems).toEqual([]);
-  });
-
-  it('drops a server page asked for before a search that was cancelled, also when the list then fails to load', async () => {
-    const provider = new HeldPagesProvider();
-    provider.cached = listOf(50);
-    const { page, element, fixture } = await createListPage({
-      provider,
-      version: SiteVersion.App160,
-    });
-    const checks = recordPagingChecks(page);
-    await page.loadMoreItems(scroll());
-    await pagesAsked(provider, 1);
-    // A search opened and cancelled while the page is on its way asks for the list again, which the server refuses.
-    const load = deferred();
-    provider.listGate = load.promise;
-    provider.cached = Object.assign(new Error('HTTP 500'), { status: 500 });
-    page.openSearch();
-    page.onCancelSearch();
-    const lists = () => provider.calls.filter(([name]) => name === 'getAssetsWithMessages');
-    await vi.waitFor(() => expect(lists()).toHaveLength(2), { timeout: 10_000 });
-    provider.held[0].resolve(listOf(50, 51));
-    await checks();
-    await drawn(fixture);
-    expect(cardNames(element)).toEqual([]);
-    load.resolve();
-    await eventually(() => expect(page.showloading).toBe(false));
-    await drawn(fixture);
-    expect(cardNames(element)).toEqual([]);
-    expect(page.allAssetItems).toEqual([]);
-  });
-
-  it("drops a server page of a custom KPI's list left and opened again before it came", async () => {
+  /**
+   * Mounts a generation 1.6 list (with `customKpi`, kpi-7's list, kpi-8 the other custom KPI in the menu), has a
+   * scroll step ask for its next server page and holds that page on its way; the list asked for next is held
+   * until `load` is resolved.
+   */
+  async function pageOnItsWay(customKpi = false) {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
     const rig = await createListPage({
       provider,
       version: SiteVersion.App160,
-      page: AppPage.CustomKpi,
-      kpiId: 'kpi-7',
+      ...(customKpi ? { page: AppPage.CustomKpi, kpiId: 'kpi-7' } : {}),
     });
-    provider.kpiItems.push(customKpiItem('kpi-8'));
+    if (customKpi) provider.kpiItems.push(customKpiItem('kpi-8'));
     const checks = recordPagingChecks(rig.page);
     await rig.page.loadMoreItems(scroll());
     await pagesAsked(provider, 1);
-    // The menu opens the other custom KPI's list and, before it has come, the first one again, whose server now
-    // refuses it.
     const load = deferred();
     provider.listGate = load.promise;
     const lists = () => provider.calls.filter(([name]) => name === 'getAssetsWithMessages');
+    /** Answers the held page and proves none of it is shown. */
+    const pageAnsweredAndDropped = async () => {
+      provider.held[0].resolve(listOf(50, 51));
+      await checks();
+      await drawn(rig.fixture);
+      expect(cardNames(rig.element)).toEqual([]);
+    };
+    /** Lets the held list come and proves the list is left empty. */
+    const listLoadedEmpty = async () => {
+      load.resolve();
+      await eventually(() => expect(rig.page.showloading).toBe(false));
+      await drawn(rig.fixture);
+      expect(cardNames(rig.element)).toEqual([]);
+      expect(rig.page.allAssetItems).toEqual([]);
+    };
+    return { provider, rig, lists, pageAnsweredAndDropped, listLoadedEmpty };
+  }
+
+  const refused = () => Object.assign(new Error('HTTP 500'), { status: 500 });
+
+  it('drops a server page of the list before a sort or filter reloaded it, also when the reload fails', async () => {
+    const { provider, rig, lists, pageAnsweredAndDropped, listLoadedEmpty } = await pageOnItsWay();
+    // The sort modal reloads the list; the server answers the page asked under the sort before, then refuses the
+    // list asked under the new one.
+    provider.cached = refused();
+    rig.page.reloadList();
+    await pageAnsweredAndDropped();
+    await vi.waitFor(() => expect(lists()).toHaveLength(2), { timeout: 10_000 });
+    await listLoadedEmpty();
+  });
+
+  it('drops a server page asked for before a search that was cancelled, also when the list then fails to load', async () => {
+    const { provider, rig, lists, pageAnsweredAndDropped, listLoadedEmpty } = await pageOnItsWay();
+    // A search opened and cancelled while the page is on its way asks for the list again, which the server refuses.
+    provider.cached = refused();
+    rig.page.openSearch();
+    rig.page.onCancelSearch();
+    await vi.waitFor(() => expect(lists()).toHaveLength(2), { timeout: 10_000 });
+    await pageAnsweredAndDropped();
+    await listLoadedEmpty();
+  });
+
+  it("drops a server page of a custom KPI's list left and opened again before it came", async () => {
+    const { provider, rig, lists, pageAnsweredAndDropped, listLoadedEmpty } = await pageOnItsWay(true);
+    // The menu opens the other custom KPI's list and, before it has come, the first one again, whose server now
+    // refuses it.
     for (const [kpiId, answer] of [
       ['kpi-8', listOf(5, 200)],
-      ['kpi-7', Object.assign(new Error('HTTP 500'), { status: 500 })],
+      ['kpi-7', refused()],
     ] as const) {
       const asked = lists().length;
       provider.cached = answer;
@@ -568,45 +559,19 @@ describe('ListPage paging', () => {
       rig.page.updateContent(false, '');
       await vi.waitFor(() => expect(lists()).toHaveLength(asked + 1), { timeout: 10_000 });
     }
-    provider.held[0].resolve(listOf(50, 51));
-    await checks();
-    await drawn(rig.fixture);
-    expect(cardNames(rig.element)).toEqual([]);
-    load.resolve();
-    await eventually(() => expect(rig.page.showloading).toBe(false));
-    await drawn(rig.fixture);
-    expect(cardNames(rig.element)).toEqual([]);
-    expect(rig.page.allAssetItems).toEqual([]);
+    await pageAnsweredAndDropped();
+    await listLoadedEmpty();
   });
 
   it("drops a server page of another custom KPI's list, also when the list now shown fails to load", async () => {
-    const provider = new HeldPagesProvider();
-    provider.cached = listOf(50);
-    const rig = await createListPage({
-      provider,
-      version: SiteVersion.App160,
-      page: AppPage.CustomKpi,
-      kpiId: 'kpi-7',
-    });
-    provider.kpiItems.push(customKpiItem('kpi-8'));
-    const checks = recordPagingChecks(rig.page);
-    await rig.page.loadMoreItems(scroll());
-    await pagesAsked(provider, 1);
+    const { provider, rig, lists, pageAnsweredAndDropped, listLoadedEmpty } = await pageOnItsWay(true);
     // The menu opens the other custom KPI's list, whose server refuses it.
-    const load = deferred();
-    provider.listGate = load.promise;
-    provider.cached = Object.assign(new Error('HTTP 500'), { status: 500 });
+    provider.cached = refused();
     rig.details.kpiId = 'kpi-8';
     rig.page.updateContent(false, '');
-    await vi.waitFor(() => expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages')).toHaveLength(2), { timeout: 10_000 });
-    provider.held[0].resolve(listOf(50, 51));
-    await checks();
-    await drawn(rig.fixture);
-    expect(cardNames(rig.element)).toEqual([]);
-    load.resolve();
-    await eventually(() => expect(rig.page.showloading).toBe(false));
-    await drawn(rig.fixture);
-    expect(cardNames(rig.element)).toEqual([]);
+    await vi.waitFor(() => expect(lists()).toHaveLength(2), { timeout: 10_000 });
+    await pageAnsweredAndDropped();
+    await listLoadedEmpty();
   });
 
   it.each([
