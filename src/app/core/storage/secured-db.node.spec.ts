@@ -36,6 +36,8 @@ describe('SecuredDb on the encrypted engine', () => {
   let fixture: StorageFixture;
   let db: SecuredDb;
   let lines: ConsoleLines;
+  /** The test's own connection to the file, to change its tables under the db. */
+  let opened: Awaited<ReturnType<StorageFixture['engine']['open']>> | undefined;
 
   async function start(): Promise<SecuredDb> {
     const started = fixture.securedDb();
@@ -48,7 +50,36 @@ describe('SecuredDb on the encrypted engine', () => {
     fixture = await StorageFixture.create();
     lines = new ConsoleLines();
     db = await start();
+    opened = undefined;
   });
+
+  /**
+   * Has the file refuse the stores of refresh tokens, or the sign-ins with the auth 'Bearer refused'; gives back
+   * what lets the file take them again.
+   */
+  async function fileRefuses(what: 'refresh tokens' | 'sign-ins') {
+    const handle = (opened ??= await fixture.engine.open(FILE, AppConstants.cyp));
+    const [name, sql] =
+      what === 'refresh tokens'
+        ? [
+            'refuse_store',
+            `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+          ]
+        : [
+            'refuse_sign_in',
+            `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
+             BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+          ];
+    await fixture.engine.execute(handle, sql);
+    return () => fixture.engine.execute(handle, `DROP TRIGGER ${name}`);
+  }
+
+  /** a's refresh token 'rt-unstored', refused by the file, then the file taking stores again. */
+  async function refreshTokenRefused() {
+    const lift = await fileRefuses('refresh tokens');
+    expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
+    await lift();
+  }
 
   afterEach(async () => {
     lines.stop();
@@ -245,13 +276,7 @@ describe('SecuredDb on the encrypted engine', () => {
   ])(
     'a refresh token whose store was refused is not stored at a pause after $before',
     async ({ act }) => {
-      const handle = await fixture.engine.open(FILE, AppConstants.cyp);
-      await fixture.engine.execute(
-        handle,
-        `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      );
-      expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
-      await fixture.engine.execute(handle, 'DROP TRIGGER refuse_store');
+      await refreshTokenRefused();
       await act(db);
 
       fixture.lifecycle.pause();
@@ -265,13 +290,7 @@ describe('SecuredDb on the encrypted engine', () => {
   );
 
   it('a refresh token whose store was refused is stored at the next pause', async () => {
-    const handle = await fixture.engine.open(FILE, AppConstants.cyp);
-    await fixture.engine.execute(
-      handle,
-      `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-    );
-    expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
-    await fixture.engine.execute(handle, 'DROP TRIGGER refuse_store');
+    await refreshTokenRefused();
 
     fixture.lifecycle.pause();
     await db.addRefreshToken(b, 'rt-b');
@@ -288,18 +307,8 @@ describe('SecuredDb on the encrypted engine', () => {
     await db.addSignIns([
       { account: a, auth: 'Bearer old', token: 'tok-old', refreshToken: 'rt-old' },
     ]);
-    const handle = await fixture.engine.open(FILE, AppConstants.cyp);
-    await fixture.engine.execute(
-      handle,
-      `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-    );
-    expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
-    await fixture.engine.execute(handle, 'DROP TRIGGER refuse_store');
-    await fixture.engine.execute(
-      handle,
-      `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
-       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-    );
+    await refreshTokenRefused();
+    await fileRefuses('sign-ins');
 
     const refused = db.addSignIns([
       { account: a, auth: 'Bearer refused', token: '', refreshToken: 'rt-refused' },
@@ -376,12 +385,7 @@ describe('SecuredDb on the encrypted engine', () => {
       },
     ],
   ])('when %s, the sign-in mark moves: %s', async (_case, moves, change) => {
-    const handle = await fixture.engine.open(FILE, AppConstants.cyp);
-    await fixture.engine.execute(
-      handle,
-      `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
-       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-    );
+    await fileRefuses('sign-ins');
     await db.addSignIns([{ account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: 'ref-a' }]);
     const before = db.signInMark('acct-a');
 
@@ -530,12 +534,7 @@ describe('SecuredDb on the encrypted engine', () => {
           { account: a, auth: 'Bearer old', token: 'tok-old', refreshToken: 'ref-old' },
         ]);
         const mark = db.signInMark('acct-a');
-        const handle = await fixture.engine.open(FILE, AppConstants.cyp);
-        await fixture.engine.execute(
-          handle,
-          `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer refused'
-         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-        );
+        await fileRefuses('sign-ins');
 
         const refused = db.addSignIns([
           { account: a, auth: 'Bearer refused', token: 'tok-refused', refreshToken: 'ref-refused' },
