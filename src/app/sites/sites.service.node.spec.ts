@@ -3156,6 +3156,29 @@ describe('a server that never answers', () => {
 });
 
 describe('a push site asked to leave twice at once', () => {
+  /** The app runs on Android, and a world with push is made for the test. */
+  function pushWorldOnAndroid() {
+    const android = harness.appService.isAndroid;
+    onTestFinished(() => void (harness.appService.isAndroid = android));
+    harness.appService.isAndroid = true;
+    world = new World(true);
+  }
+
+  /** Holds each DELETE of the push registration `id` until its answer in the list given back is called. */
+  function holdRegistrationDeletes(id: string): (() => void)[] {
+    const { pattern, value: deleted } = harness.server.routes.match(
+      'DELETE',
+      `/api/registrations/${id}`,
+    )!;
+    const answers: (() => void)[] = [];
+    harness.server.routes.add('DELETE', pattern, async (request) => {
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return deleted(request);
+    });
+    onTestFinished(() => void harness.server.routes.add('DELETE', pattern, deleted));
+    return answers;
+  }
+
   // Logout tapped again, or the site removed, while the first logout waits for its server to delete the push
   // registration. The first leave to end takes the site's push with it; until the second has ended, nothing sets it
   // up again: no page's set-up of push and timers, no tap on one of its notifications.
@@ -3164,10 +3187,7 @@ describe('a push site asked to leave twice at once', () => {
     ['logged out, then removed', 'logout', 'removal', 'removed'],
     ['removed, then logged out', 'removal', 'logout', 'removed'],
   ] as const)('a site %s leaves no push, timer nor registration', async (_, one, two, end) => {
-    const android = harness.appService.isAndroid;
-    onTestFinished(() => void (harness.appService.isAndroid = android));
-    harness.appService.isAndroid = true;
-    world = new World(true);
+    pushWorldOnAndroid();
     const account = await world.account('1.7', {
       hasPush: true,
       RegistrationId: 'reg-7',
@@ -3176,16 +3196,7 @@ describe('a push site asked to leave twice at once', () => {
     account.systemInformation!.id = 'inst-1';
     await world.sites.createSite(account);
     await world.pushService.registerPush(account);
-    const { pattern, value: deleted } = harness.server.routes.match(
-      'DELETE',
-      '/api/registrations/reg-7',
-    )!;
-    const answers: (() => void)[] = [];
-    harness.server.routes.add('DELETE', pattern, async (request) => {
-      await new Promise<void>((resolve) => answers.push(resolve));
-      return deleted(request);
-    });
-    onTestFinished(() => void harness.server.routes.add('DELETE', pattern, deleted));
+    const answers = holdRegistrationDeletes('reg-7');
     const leave = (how: 'logout' | 'removal') =>
       how === 'logout' ? world.sites.logoutSite(account) : world.sites.deleteSite(account);
     const deletes = () => harness.server.log.to('DELETE', '/api/registrations/reg-7').length;
@@ -3223,10 +3234,7 @@ describe('a push site asked to leave twice at once', () => {
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {
-    const android = harness.appService.isAndroid;
-    onTestFinished(() => void (harness.appService.isAndroid = android));
-    harness.appService.isAndroid = true;
-    world = new World(true);
+    pushWorldOnAndroid();
     const accounts: Account[] = [];
     for (const id of ['reg-1', 'reg-2']) {
       const account = await world.account('1.7', {
@@ -3238,16 +3246,7 @@ describe('a push site asked to leave twice at once', () => {
       await world.pushService.registerPush(account);
       accounts.push(account);
     }
-    const { pattern, value: deleted } = harness.server.routes.match(
-      'DELETE',
-      '/api/registrations/reg-1',
-    )!;
-    const answers: (() => void)[] = [];
-    harness.server.routes.add('DELETE', pattern, async (request) => {
-      await new Promise<void>((resolve) => answers.push(resolve));
-      return deleted(request);
-    });
-    onTestFinished(() => void harness.server.routes.add('DELETE', pattern, deleted));
+    const answers = holdRegistrationDeletes('reg-1');
 
     const logout = world.sites.logoutSite(accounts[0]);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
