@@ -1112,6 +1112,37 @@ describe('registration with the server', () => {
     await expectUpdatedThenDeleted(again, id, 'new-handle');
   });
 
+  /**
+   * A registered site that the next start logged out as damaged (nothing of its push set up yet), with the
+   * deletion of its registration sent and its answer held until `release` is called, while `body` runs.
+   * `reportsToken` has the platform report the device's token to each registration as soon as it is made.
+   */
+  async function whileDeletionIsOut(
+    reportsToken: boolean,
+    body: (out: { account: Account; id: string; ending: Promise<unknown>; release: () => void }) => Promise<void>,
+  ) {
+    const { account, id } = await registeredSite('1.7');
+    service = makeService(true);
+    if (reportsToken) {
+      const init = push.init.bind(push);
+      push.init = (options) => {
+        const handle = init(options);
+        queueMicrotask(() => handle.register('device-handle'));
+        return handle;
+      };
+    }
+    account.isloggedIn = false;
+    harness.server.log.clear();
+    const answers = holdRegistrationAnswers('DELETE', `/api/registrations/${id}`, 200);
+    try {
+      const ending = service.unregisterPush(account);
+      await vi.waitFor(() => expect(requests()).toEqual([`DELETE /api/registrations/${id}`]));
+      await body({ account, id, ending, release: answers.release });
+    } finally {
+      answers.restore();
+    }
+  }
+
   it.each<[string, (account: Account) => Promise<Account>]>([
     [
       'from its card (the record it has)',
@@ -1135,25 +1166,10 @@ describe('registration with the server', () => {
   ])(
     'a site the start logged out, signed in to again %s while the deletion of its registration is out, registers anew once it has answered',
     async (_case, signIn) => {
-      const { account, id } = await registeredSite('1.7');
-      // The next start: nothing of its push is set up yet, and the site is logged out as damaged. The platform
-      // reports the device's token to each registration as soon as it is made.
-      service = makeService(true);
-      const init = push.init.bind(push);
-      push.init = (options) => {
-        const handle = init(options);
-        queueMicrotask(() => handle.register('device-handle'));
-        return handle;
-      };
-      account.isloggedIn = false;
-      harness.server.log.clear();
-      const answers = holdRegistrationAnswers('DELETE', `/api/registrations/${id}`, 200);
-      try {
-        const ending = service.unregisterPush(account);
-        await vi.waitFor(() => expect(requests()).toEqual([`DELETE /api/registrations/${id}`]));
+      await whileDeletionIsOut(true, async ({ account, id, ending, release }) => {
         const again = await signIn(account);
         await service.registerPush(again);
-        answers.release();
+        release();
         await ending;
         await vi.waitFor(() => expect(service.pushAccounts[0]?.regIsSucessful).toBe(true));
         // The registration the sign-in made is not the one deleted: the server holds one for the device.
@@ -1161,9 +1177,7 @@ describe('registration with the server', () => {
         expect(again.RegistrationId).toMatch(/^reg-\d+$/);
         expect(again.RegistrationId).not.toBe(id);
         await vi.waitFor(async () => expect(await storedRegistration()).toBe(again.RegistrationId));
-      } finally {
-        answers.restore();
-      }
+      });
     },
   );
 
@@ -1180,27 +1194,18 @@ describe('registration with the server', () => {
   ])(
     'a site the start logged out, signed in to again and then %s while the deletion of its registration is out, registers nothing once it has answered',
     async (_case, change) => {
-      const { account, id } = await registeredSite('1.7');
-      service = makeService(true);
-      account.isloggedIn = false;
-      harness.server.log.clear();
-      const answers = holdRegistrationAnswers('DELETE', `/api/registrations/${id}`, 200);
-      try {
-        const ending = service.unregisterPush(account);
-        await vi.waitFor(() => expect(requests()).toEqual([`DELETE /api/registrations/${id}`]));
+      await whileDeletionIsOut(false, async ({ account, id, ending, release }) => {
         account.isloggedIn = true;
         await service.registerPush(account);
         await change(account);
-        answers.release();
+        release();
         await ending;
         // The registration set up once the deletion answered would register the site at its server again.
         await service.initialize();
         expect(requests()).toEqual([`DELETE /api/registrations/${id}`]);
         expect(service.pushAccounts).toEqual([]);
         expect(account.RegistrationId).toBe('');
-      } finally {
-        answers.restore();
-      }
+      });
     },
   );
 
