@@ -125,6 +125,36 @@ describe('LanguageDb on the encrypted engine', () => {
     expect((await db.getLanguagePack('ja-JP'))?.translations).toEqual({ QRV: { Hello: 'new' } });
   });
 
+  it('stores a pack over the listed row of a locale left twice: listed once, with the version and texts just stored', async () => {
+    await db.updateLanguagePack(
+      new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '4'),
+      pack('ja-JP', 'first'),
+      LanguagePackSource.Azure,
+    );
+    await fixture.rows(
+      FILE,
+      `INSERT INTO translations_list (localeId, name, imageFileName, version, source, translations)
+       VALUES ('ja-JP', 'Japanese', 'ja.png', '5', 2, '{"QRV":{"Hello":"older copy"}}')`,
+    );
+
+    // Equal to the later copy, the store still reaches the row that is listed and read.
+    await db.updateLanguagePack(
+      new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '5'),
+      pack('ja-JP', 'older copy'),
+      LanguagePackSource.Azure,
+    );
+    expect(await db.getLocales()).toEqual([new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '5')]);
+
+    await db.updateLanguagePack(
+      new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '6'),
+      pack('ja-JP', 'newest'),
+      LanguagePackSource.Azure,
+    );
+    expect(await db.getLocales()).toEqual([new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '6')]);
+    const stored = await db.getLanguagePack('ja-JP');
+    expect([stored?.version, stored?.translations]).toEqual(['6', { QRV: { Hello: 'newest' } }]);
+  });
+
   it('keeps texts as texts and numbers as numbers in its untyped columns', async () => {
     await db.updateLanguagePack(
       new LocaleInfo('en', 'English', 'en.png', '010'),
