@@ -6,6 +6,8 @@ import { storeKeys } from '../../core/records/asset-items/asset-item-store';
 import { AssetNodeInfo } from '../../core/records/asset-node-info';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
+import { UserDataForgottenError } from '../provider-disposed';
 import { kpiItemsFor } from './fakes/provider-fixture.node';
 import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
@@ -874,6 +876,62 @@ describe('hierarchy levels written to the offline cache as they are opened', () 
       await late;
       await bed.settle();
       expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
+    },
+  );
+});
+
+// The user's data is dropped at a logout: a node request asked before it and answered after it belongs to the
+// user signed in before, and builds nothing into the store nor the offline cache, also once another user has
+// signed in on the site and opened the hierarchy again.
+describe.each(GENERATIONS)('a %s node request answered after a logout', (generation) => {
+  const requests = {
+    roots: {
+      method: 'getRootAssets',
+      ask: (p: Provider) => p.getRootNodes(true),
+    },
+    children: {
+      method: 'getAssetNodesByParentAssetId',
+      ask: (p: Provider) => p.getHierarchyNodes(false, 'r-1'),
+    },
+    parents: {
+      method: 'getAssetNodeParents',
+      ask: (p: Provider) => p.getNodeParents('p-1'),
+    },
+  } as const;
+
+  it.each([
+    { request: 'roots', signIn: false, stored: [] },
+    { request: 'children', signIn: true, stored: ['r-1', 'r-2'] },
+    { request: 'parents', signIn: false, stored: [] },
+    { request: 'parents', signIn: true, stored: ['r-1', 'r-2'] },
+  ] as const)(
+    'for the $request (another user signed in since: $signIn) is dropped, leaving the store with $stored',
+    async ({ request, signIn, stored }) => {
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await bed.settle();
+      const { method, ask } = requests[request];
+      const { made, release } = holdAnswer(p.apiService as never, method as never);
+      const late = ask(p);
+      const settled = late.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      await made;
+      bed.accountsService.logoutAccount(p.account);
+      await p.forgetUserData();
+      if (signIn) {
+        p.account.username = 'other';
+        p.account.isloggedIn = true;
+        p.rawData.isInitialized = true;
+        await p.getRootNodes(true);
+      }
+      release();
+      const outcome = await settled;
+      await bed.settle();
+      expect(storeKeys(p.rawData.assetItemsPair ?? {})).toEqual(stored);
+      expect(ids(await bed.assetsDb.getUnifiedAssetsList(p.account.id))).toEqual(stored);
+      expect(outcome).toBeInstanceOf(UserDataForgottenError);
     },
   );
 });

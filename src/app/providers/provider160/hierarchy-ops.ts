@@ -86,13 +86,17 @@ export async function getRootAssetNodes(
   reload: boolean,
 ): Promise<AssetItem[]> {
   const status = (ctx.assetNodeRequestData[ctx.rootNodeKey] ??= new NodeRequestStatus());
+  const epoch = ctx.userDataEpoch;
   const answer = await flagged(status, 'isGettingChildData', () =>
     ctx.apiService.getRootAssets(ctx.account),
   );
   // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
   // noting and caching the roots as none.
   const roots = listAnswer<RawAssetEntry>(answer, 'root asset list');
+  // Roots asked before a logout are the former user's: they are neither built into the store nor noted.
+  ctx.checkSameUser(epoch);
   const items = await crunchAssetNodesToEntities(ctx, roots, reload, null);
+  ctx.checkSameUser(epoch);
   const ids = items.map((item) => storeKeyOf(item.entity.id));
   void ctx.accountsService.setRootNodeIds(ids, new Date().toISOString(), ctx.account);
   handleLocalDbDataUpdateByAssetNodes(ctx, ids);
@@ -139,12 +143,16 @@ export async function getAssetNodes(
 ): Promise<AssetItem[]> {
   if (!storedItem(ctx, nodeId)) throw new NodeNotStoredError(nodeId);
   const status = nodeRequestStatus(ctx, nodeId);
+  const epoch = ctx.userDataEpoch;
   const answer = await flagged(status, 'isGettingChildData', () =>
     ctx.apiService.getAssetNodesByParentAssetId(ctx.account, nodeId),
   );
   // An answer that is no list fails the request, rather than leaving the node, held and cached, with no children.
   const nodes = listAnswer<RawAssetEntry>(answer, 'child asset list');
+  // Children asked before a logout are the former user's, also under the same node loaded again since.
+  ctx.checkSameUser(epoch);
   const children = await crunchAssetNodesToEntities(ctx, nodes, reload, nodeId);
+  ctx.checkSameUser(epoch);
   const node = storedItem(ctx, nodeId);
   if (node) {
     node.nodeUpdatedAsOf = new Date().toISOString();
@@ -156,6 +164,7 @@ export async function getAssetNodes(
 /** The parent chain of a node (root first) and the items under its direct parent. */
 export async function getNodeParents(ctx: ProviderContext, nodeId: string): Promise<NodeLineage> {
   const status = nodeRequestStatus(ctx, nodeId);
+  const epoch = ctx.userDataEpoch;
   const answer = await flagged(status, 'isGettingParentData', () =>
     ctx.apiService.getAssetNodeParents(ctx.account, nodeId),
   );
@@ -163,6 +172,8 @@ export async function getNodeParents(ctx: ProviderContext, nodeId: string): Prom
   // root level and told that the asset is not there.
   const chain = listAnswer<RawParentChainEntry>(answer, 'parent chain');
   return ctx.storeStep(async () => {
+    // A chain asked before a logout is the former user's: it builds nothing into the store.
+    ctx.checkSameUser(epoch);
     const request: BuildHierarchyRequest = {
       type: 'buildHierarchy',
       rawEntityNodes: chain,
