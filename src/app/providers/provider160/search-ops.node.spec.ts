@@ -6,6 +6,8 @@ import { AppPage, AssetLoadMode, KpiType, QueryOperator } from '../../core/const
 import { KpiItem } from '../../core/records/kpi-item';
 import { WORKER_NAMES } from '../workers';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
+import { UserDataForgottenError } from '../provider-disposed';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import { ListRetrievalError } from './server-lists';
 import { node } from '../workers/fakes/raw-records';
@@ -111,6 +113,27 @@ describe('the local search', () => {
 });
 
 describe('the 1.6 server search', () => {
+  it('drops matches asked before a logout and answered after it, also once another user has signed in', async () => {
+    const p = await bed.provider160();
+    p.rawData.isInitialized = true;
+    const { made, release } = holdAnswer(p.apiService, 'searchAssets');
+    const late = p
+      .loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Hierarchy, null)
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    await made;
+    bed.accountsService.logoutAccount(p.account);
+    await p.forgetUserData();
+    p.account.username = 'other';
+    p.account.isloggedIn = true;
+    release();
+    const outcome = await late;
+    expect(Object.keys(p.rawData.assetItemsPair)).toEqual([]);
+    expect(outcome).toBeInstanceOf(UserDataForgottenError);
+  });
+
   it('sends the search options and builds the matches into the store, highlighted', async () => {
     const p = await bed.provider160();
     p.account.activeFilter = { id: 'f-1', locationIds: ['area-1'] };

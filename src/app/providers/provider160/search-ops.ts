@@ -87,11 +87,14 @@ export async function loadMoreAssets(
       kpiId: ctx.getKpiKey(page, kpiId),
       filter: ctx.account.activeFilter,
     };
+    const epoch = ctx.userDataEpoch;
     const answer = await ctx.apiService.searchAssets(ctx.account, options);
     // An answer that is no list (a proxy or portal answering 200 for the server) and a failed build reject like a
     // failed request: an empty answer would read as "no matches" and wipe those shown, and its rebuild would take
     // every stored level's children.
     const found = listAnswer<RawAssetEntry>(answer, 'search answer');
+    // Matches asked before a logout are the former user's: they are not built into the store.
+    ctx.checkSameUser(epoch);
     const items = await crunchAssetNodesToEntities(ctx, found, true, null);
     for (const item of items) highlightEntity(item.entity, search);
     return items;
