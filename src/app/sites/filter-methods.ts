@@ -424,17 +424,16 @@ export class FilterMethods {
    * dated ones would leave those two in any order.)
    */
   private sortDatedInPlace<T>(entries: T[], timeText: (entry: T) => TimeText): T[] {
-    const places: number[] = [];
-    const dated: { entry: T; time: number }[] = [];
-    entries.forEach((entry, index) => {
+    const times = new Map<T, number>();
+    for (const entry of entries) {
       const time = this.timeOf(timeText(entry))?.getTime();
-      if (time === undefined || Number.isNaN(time)) return;
-      places.push(index);
-      dated.push({ entry, time });
-    });
-    dated.sort((a, b) => b.time - a.time);
-    dated.forEach(({ entry }, index) => (entries[places[index]] = entry));
-    return entries;
+      if (time !== undefined && !Number.isNaN(time)) times.set(entry, time);
+    }
+    return sortAmongPlaces(
+      entries,
+      (entry) => !times.has(entry),
+      (a, b) => times.get(b)! - times.get(a)!,
+    );
   }
 
   /**
@@ -447,16 +446,7 @@ export class FilterMethods {
     timeText: (entry: T) => TimeText,
     compare: (a: T, b: T) => number,
   ): T[] {
-    const places: number[] = [];
-    const readable: T[] = [];
-    entries.forEach((entry, index) => {
-      if (isInvalid(this.timeOf(timeText(entry)))) return;
-      places.push(index);
-      readable.push(entry);
-    });
-    readable.sort(compare);
-    readable.forEach((entry, index) => (entries[places[index]] = entry));
-    return entries;
+    return sortAmongPlaces(entries, (entry) => isInvalid(this.timeOf(timeText(entry))), compare);
   }
 
   /**
@@ -525,4 +515,24 @@ function healthScoreOf(item: AssetItem): number {
 function priorityText(entity: PlantEntity | null | undefined): string {
   const priority = entity?.priority;
   return priority === null || priority === undefined ? '' : String(priority);
+}
+
+/**
+ * Sorts in place the entries that do not stay put, among the places they held; those that stay put keep theirs.
+ */
+function sortAmongPlaces<T>(
+  entries: T[],
+  staysPut: (entry: T) => boolean,
+  compare: (a: T, b: T) => number,
+): T[] {
+  const places: number[] = [];
+  const moving: T[] = [];
+  entries.forEach((entry, index) => {
+    if (staysPut(entry)) return;
+    places.push(index);
+    moving.push(entry);
+  });
+  moving.sort(compare);
+  moving.forEach((entry, index) => (entries[places[index]] = entry));
+  return entries;
 }
