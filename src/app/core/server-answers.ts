@@ -15,13 +15,14 @@ export function listAnswer<T>(answer: unknown, what: string): T[] {
  * `fields`, also for a record holding none of them (`{}`, or a server's or proxy's error record sent with 200).
  */
 export function recordAnswer<T>(answer: unknown, what: string, fields?: readonly string[]): T {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new Error(`The ${what} could not be read`);
-  }
-  if (fields && !fields.some((field) => field in answer)) {
-    throw new Error(`The ${what} could not be read`);
-  }
+  if (!isRecordHolding(answer, fields)) throw new Error(`The ${what} could not be read`);
   return answer as T;
+}
+
+/** Whether the answer is a record (an object, not a list) and, with `fields`, holds at least one of them. */
+export function isRecordHolding(answer: unknown, fields?: readonly string[]): answer is object {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  return !fields || fields.some((field) => field in answer);
 }
 
 /** The fields of a 1.7 server's current user: a record holding none of them (a server's error record) is no user. */

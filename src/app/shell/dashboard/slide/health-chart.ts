@@ -1,4 +1,5 @@
 import { ArcElement, Chart, DoughnutController, Legend } from 'chart.js';
+import { isRecordHolding } from '../../../core/server-answers';
 
 Chart.register(DoughnutController, ArcElement, Legend);
 
@@ -22,8 +23,7 @@ const HEALTH_COUNT_FIELDS: readonly (keyof HealthCounts)[] = [
 
 /** A record holding at least one of the four counts: anything else is no health count answer. */
 export function holdsHealthCounts(answer: unknown): answer is HealthCounts {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  return HEALTH_COUNT_FIELDS.some((field) => field in answer);
+  return isRecordHolding(answer, HEALTH_COUNT_FIELDS);
 }
 
 /** The four translated state names, in segment order. */
