@@ -451,6 +451,8 @@ test('the error log, written on failures, is handed over by Send Log File in the
   await pullToRefresh(page);
   await expect(page.locator('ion-alert')).toContainText(FETCH_FAILED);
   await page.unroute(SITE.listRequest);
+  // The failure's line is written to the log file after the alert shows: the new start below reads what is stored.
+  await expect.poll(() => page.evaluate(storedLogBytes), { timeout: 30_000 }).toBeGreaterThan(0);
 
   // The settings at their own address: a new start, which finds the log file stored.
   await page.goto(new URL('/21', page.url()).href);
@@ -1035,3 +1037,25 @@ test('a 1.5 dashboard pull whose counts a network in between answers empty keeps
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(count).toHaveText(String(site.watched));
 });
+
+/** The bytes of the app's log files as the browser's file store holds them (the platform's IndexedDB store). */
+async function storedLogBytes(): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('Disc');
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('FileStorage')) return 0;
+    const entries = await new Promise<{ path?: string; content?: string }[]>((resolve, reject) => {
+      const reading = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+      reading.onsuccess = () => resolve(reading.result as { path?: string; content?: string }[]);
+      reading.onerror = () => reject(reading.error);
+    });
+    return entries
+      .filter((entry) => /VistrelLog-\d+\.txt$/.test(entry.path ?? ''))
+      .reduce((sum, entry) => sum + (entry.content?.length ?? 0), 0);
+  } finally {
+    db.close();
+  }
+}
