@@ -1209,6 +1209,53 @@ describe('registration with the server', () => {
     },
   );
 
+  // The sites service stops a site's push first and only then logs it out or removes it: the deletion the start sent
+  // can answer while that stop is still out, with the site still listed as signed in.
+  it.each<[string, (account: Account) => void | Promise<unknown>]>([
+    ['logged out', (account) => accounts.logoutAccount(account)],
+    ['removed', (account) => accounts.removeAccount(account)],
+  ])(
+    'a site the start logged out, signed in to again and %s while the deletion of its registration is out, registers nothing once the first deletion answers',
+    async (_case, leave) => {
+      const { account, id } = await registeredSite('1.7');
+      service = makeService(true);
+      const init = push.init.bind(push);
+      push.init = (options) => {
+        const handle = init(options);
+        queueMicrotask(() => handle.register('device-handle'));
+        return handle;
+      };
+      account.isloggedIn = false;
+      harness.server.log.clear();
+      const path = `/api/registrations/${id}`;
+      const { pattern, value: original } = harness.server.routes.match('DELETE', path)!;
+      const held: (() => void)[] = [];
+      harness.server.routes.add('DELETE', pattern, async (request) => {
+        await new Promise<void>((resolve) => held.push(resolve));
+        return original(request);
+      });
+      try {
+        const ending = service.unregisterPush(account);
+        await vi.waitFor(() => expect(held).toHaveLength(1));
+        account.isloggedIn = true;
+        await service.registerPush(account);
+        const leaving = service.unregisterPush(account).then(() => leave(account));
+        await vi.waitFor(() => expect(held).toHaveLength(2));
+        held[0]();
+        await ending;
+        await pending.quiet();
+        held[1]();
+        await leaving;
+        await pending.quiet();
+        await service.initialize();
+        expect(requests()).toEqual([`DELETE ${path}`, `DELETE ${path}`]);
+        expect(service.pushAccounts).toEqual([]);
+      } finally {
+        harness.server.routes.add('DELETE', pattern, original);
+      }
+    },
+  );
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],

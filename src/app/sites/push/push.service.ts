@@ -62,8 +62,11 @@ export class PushService {
   private readonly pushAccountCode = new LazyPart(() => import('./push-account'));
   /** The push registrations that have started and not yet ended, by account id. */
   private readonly registering = new Map<string, Promise<void>>();
-  /** The accounts whose push and timed fetching are being stopped, by account id: nothing sets them up again. */
-  private readonly leaving = new Set<string>();
+  /**
+   * The accounts whose push and timed fetching are being stopped, by account id, with the number of stops under way
+   * (a site logged out, then removed, before the first has ended): nothing sets them up again until the last ends.
+   */
+  private readonly leaving = new Map<string, number>();
   /**
    * The ends of push begun while the account was logged out (the start ending the push of a damaged site it logged
    * out), by account id: a sign-in meanwhile sets up its push once the deletion has answered.
@@ -172,8 +175,10 @@ export class PushService {
       // deletes (updated under its id, or deleted after it was updated), and the site would get no notifications.
       const ending = this.endingLoggedOut.get(account.id);
       if (ending) {
+        // Not for a site whose push is being stopped meanwhile (logged out or removed again: it is still listed as
+        // signed in until its server has answered): registered now, it would outlive that stop.
         void ending
-          .then(() => this.registerPush(account))
+          .then(() => (this.leaving.has(account.id) ? undefined : this.registerPush(account)))
           .catch((error: unknown) => console.error(redact(error)));
         return;
       }
@@ -242,12 +247,15 @@ export class PushService {
 
   /** Stops push and timed fetching of one account. */
   async unregisterPush(account: Account): Promise<void> {
-    this.leaving.add(account.id);
+    const id = account.id;
+    this.leaving.set(id, (this.leaving.get(id) ?? 0) + 1);
     // Its toast of new messages would stay over the screens, naming a site logged out or gone.
-    void this.toastService.dismissToastFor(account.id);
-    const stopped = this.stopPushAndFetching(account).finally(() =>
-      this.leaving.delete(account.id),
-    );
+    void this.toastService.dismissToastFor(id);
+    const stopped = this.stopPushAndFetching(account).finally(() => {
+      const under = (this.leaving.get(id) ?? 1) - 1;
+      if (under > 0) this.leaving.set(id, under);
+      else this.leaving.delete(id);
+    });
     if (account.isloggedIn === true) return stopped;
     const ending: Promise<void> = stopped
       .catch(() => undefined)
