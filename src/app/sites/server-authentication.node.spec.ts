@@ -613,6 +613,76 @@ describe('token refresh', () => {
     },
   );
 
+  // A token refresh is asked while a card sign-in to the site is being written: the site is left the tokens of one
+  // sign-in at the server, renewed, those of before when the file refuses the sign-in and else the sign-in's own.
+  it.each([
+    ['refuses', 'old-access'],
+    ['stores', 'signed-in-again'],
+  ] as const)(
+    "a refresh asked while a card sign-in is being written, which the file %s, leaves the site one sign-in's tokens",
+    async (outcome, session) => {
+      if (outcome === 'refuses') {
+        const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
+        await h.storage.engine.execute(
+          db,
+          `CREATE TRIGGER refuse_sign_in BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer signed-in-again'
+           BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        );
+        onTestFinished(
+          async () => void (await h.storage.engine.execute(db, 'DROP TRIGGER refuse_sign_in')),
+        );
+      }
+      // The server took the sign-in: its refresh token is one a refresh may use.
+      identity.grant('JOIN-KEY-1', 'signed-in-again', 'rt-signed-in-again');
+      // The sign-in's write waits until the refresh has stored a refresh token, or waits for that write.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const batch = h.storage.engine.batch.bind(h.storage.engine);
+      const batchSpy = vi
+        .spyOn(h.storage.engine, 'batch')
+        .mockImplementationOnce(async (...args) => {
+          await released;
+          return batch(...args);
+        });
+      const store = h.securedDb.addRefreshToken.bind(h.securedDb);
+      const storeSpy = vi
+        .spyOn(h.securedDb, 'addRefreshToken')
+        .mockImplementation((owner, value) => {
+          const stored = store(owner, value);
+          release();
+          return stored;
+        });
+      const written = h.dataFactory.signInsWritten.bind(h.dataFactory);
+      const waitSpy = vi.spyOn(h.dataFactory, 'signInsWritten').mockImplementation((owner) => {
+        release();
+        return written(owner);
+      });
+      onTestFinished(() => {
+        batchSpy.mockRestore();
+        storeSpy.mockRestore();
+        waitSpy.mockRestore();
+      });
+
+      const signedIn = h.dataFactory.saveSignIns([
+        { account, auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' },
+      ]);
+      const refreshed = auth.refreshAccessToken(account);
+      expect((await signedIn) instanceof Error).toBe(outcome === 'refuses');
+      expect(await refreshed).toBe(account);
+
+      expect(account.isTokenValid).toBe(true);
+      expect(h.securedDb.getAuth(account.id)).toMatch(/^Bearer at-/);
+      // The access and the refresh token held come from that sign-in at the server, as the next start reads them.
+      const sessions = () => [
+        identity.sessions.get(h.securedDb.getAuth(account.id).replace(/^Bearer /, '')),
+        identity.sessions.get(h.securedDb.getRefreshToken(account.id)),
+      ];
+      expect(sessions()).toEqual([session, session]);
+      await h.securedDb.initDb();
+      expect(sessions()).toEqual([session, session]);
+    },
+  );
+
   it('a refresh answered without a new refresh token keeps the old one for the next refresh', async () => {
     h.server.switches.set('POST', '/connect/token', {
       status: 200,

@@ -201,6 +201,10 @@ export class ServerAuthentication {
 
   /** Refreshes the account's tokens, stores both and marks its token valid; rejects when the server refuses. */
   async refreshAccessToken(account: Account): Promise<Account> {
+    // The credentials of a sign-in still being written may yet be taken back, refused by the file: refreshed, their
+    // session's new refresh token stood beside the access token of before, a mix of two sign-ins (of two users,
+    // perhaps). The refresh asks with those held once the write has ended.
+    await this.dataFactory.signInsWritten(account);
     const refreshToken = this.dataFactory.getRefreshToken(account);
     const token = this.dataFactory.getToken(account);
     const signIn = this.dataFactory.signInMark(account);
