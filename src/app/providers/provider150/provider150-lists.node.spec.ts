@@ -1435,3 +1435,54 @@ describe('a 1.5 read refused by the server while a Messages pull brought it read
     expect(stored.messages.find((m) => m.id === 11)!.status).toBe(MessageStatus.Read);
   });
 });
+
+describe('a 1.5 watch change answered while a Messages pull was merged', () => {
+  it.each([
+    ['a watch the server takes', 1, true, 200, true, ['1', '3']],
+    ['an unwatch the server takes', 3, false, 200, false, []],
+    ['an unwatch the server refuses', 3, false, 500, true, ['3']],
+  ] as const)(
+    '%s stands on the row, the Watch list and the offline copy, also after the next pull',
+    async (_case, id, watch, status, watched, listed) => {
+      const account = await rig.account();
+      const { provider } = rig.provider(account);
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      const method = watch ? 'POST' : 'DELETE';
+      const watchPath = watch ? '/v15site/api/watchlist' : `/v15site/api/watchlist/${id}`;
+      let answer!: () => void;
+      rig.h.server.switches.set(method, watchPath, {
+        // The test server keeps no watch list of its own: a change it takes is answered without content.
+        status: status === 200 ? 204 : status,
+        until: new Promise<void>((resolve) => (answer = resolve)),
+        times: 1,
+      });
+      const service = new AssetService150(rig.api, null, account, provider);
+      const item = (await provider.getAsset(id))!;
+
+      const changing = (watch ? service.watchAsset(item) : service.unwatchAsset(item)).catch(
+        (e: unknown) => e,
+      );
+      await rig.h.server.log.waitFor((request) => request.path === watchPath);
+      data.messages.push({ id: 13, classInstanceId: 2, date: '2026-01-04T00:00:00Z', status: 1 });
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      answer();
+      const outcome = await changing;
+      expect(outcome === undefined ? 200 : statusOf(outcome)).toBe(status);
+      await rig.quiet();
+
+      // The server's watch list follows the change it took; the next pull merges the messages alone.
+      if (status === 200) data.watchList = watch ? [3, id] : [];
+      data.messages.push({ id: 14, classInstanceId: 1, date: '2026-01-05T00:00:00Z', status: 1 });
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      await rig.quiet();
+
+      expect((await provider.getAsset(id))!.entity.isWatched).toBe(watched);
+      expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Watch))).toEqual(listed);
+      // An asset on no list is not kept offline: absent, it is shown unwatched at the next start.
+      const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
+      expect(
+        cached.find((entry) => String(entry.entity.id) === String(id))?.entity.isWatched ?? false,
+      ).toBe(watched);
+    },
+  );
+});
