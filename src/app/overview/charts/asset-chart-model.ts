@@ -14,6 +14,17 @@ import {
   SeriesType,
 } from './chart-records';
 
+/**
+ * Whether the limits' parameter is the one shown. The id may come back as text where the latest values named it by
+ * a number, or the other way round (a 1.7 trend is asked for by an object key, which is always text): 7001 and
+ * "7001" are one parameter.
+ */
+function sameParameterId(limitsId: unknown, parameterId: string | number): boolean {
+  if (limitsId === parameterId) return true;
+  const readable = (id: unknown) => typeof id === 'number' || typeof id === 'string';
+  return readable(limitsId) && readable(parameterId) && String(limitsId) === String(parameterId);
+}
+
 /** The historian operations the chart calls. */
 export type ChartHistorian = Pick<
   HistorianServices,
@@ -299,7 +310,7 @@ export class AssetChartModel {
       const def = reply?.LimitDef;
       if (
         def &&
-        def.ClassParamId === parameter.parameterInstanceId &&
+        sameParameterId(def.ClassParamId, parameter.parameterInstanceId) &&
         series.limits.data.length === 0
       ) {
         for (const key of ['HHH', 'HH', 'H', 'L', 'LL', 'LLL'] as const) {

@@ -8,6 +8,7 @@ import { HistorianServices150 } from '../../sites/historian/historian-services15
 import { HistorianServices160 } from '../../sites/historian/historian-services160';
 import { LiveHistorianApi150 } from '../../sites/historian/live-historian-api150';
 import { LiveHistorianApi160 } from '../../sites/historian/live-historian-api160';
+import { LiveHistorianApi170 } from '../../sites/historian/live-historian-api170';
 import { AssetChartModel, type ChartHistorian } from './asset-chart-model';
 import { getChartData } from './chart-data-builder';
 
@@ -190,4 +191,71 @@ describe('a history chart of odd series answers, against the test server', () =>
       },
     );
   });
+
+  // A parameter's id as the latest values name it, and the id its limits come back under: a 1.7 trend is asked for
+  // by an object key, which is always text, and a server may name it so in its answer.
+  const historian150 = () => new HistorianServices150(account, api(LiveHistorianApi150));
+  const limits150 = (id: unknown) =>
+    server().switches.status('GET', '/api/Historian/GetLimits/:parameterId', 200, {
+      ClassParamId: id,
+      Limits: { H: { Value: 5, Label: 'High', Enabled: true } },
+    });
+  const limitsAnswers: [
+    string,
+    string | number,
+    unknown,
+    () => ChartHistorian,
+    (id: unknown) => void,
+    string[],
+  ][] = [
+    ['1.5, limits named by the id as text', 7001, '7001', historian150, limits150, ['High']],
+    ['1.5, limits named by the id as a number', '7001', 7001, historian150, limits150, ['High']],
+    ['1.5, limits of another parameter', 7001, '7002', historian150, limits150, []],
+    ['1.5, limits naming no parameter', 7001, null, historian150, limits150, []],
+    [
+      '1.7, a trend named by the id as text',
+      7001,
+      '7001',
+      () => new HistorianServices160(account, api(LiveHistorianApi170)),
+      (id) =>
+        server().switches.status('POST', '/api/trends/getTrends', 200, [
+          {
+            id,
+            limits: { H: { value: 5, label: 'High', enabled: true } },
+            data: [{ quality: 192, value: 4.2, timeStamp: at(1) }],
+          },
+        ]),
+      ['High'],
+    ],
+  ];
+
+  it.each(limitsAnswers)(
+    'draws the limit lines of a parameter on %s, and only its own',
+    async (_case, parameterId, answeredId, historian, answer, lines) => {
+      answer(answeredId);
+      const parameter = { parameterInstanceId: parameterId, name: 'Pressure' };
+      const model = new AssetChartModel(
+        {
+          historian: historian(),
+          translate: (key) => key,
+          showBusy: () => undefined,
+          closeBusy: () => undefined,
+          draw: () => undefined,
+        },
+        {
+          assetId: 42,
+          healthId: 42,
+          param: parameter,
+          params: [parameter],
+          isStatic: true,
+          aggregation: AggregationMethod.BestFit,
+          now: NOW,
+        },
+      );
+      await model.start();
+
+      expect(model.mainSeries!.limits.data.map((limit) => limit.name)).toEqual(lines);
+      expect(getChartData(model, NOW).map((line) => line.label)).toEqual([...lines, 'Pressure']);
+    },
+  );
 });
