@@ -93,6 +93,46 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(site.calls[1].slice(2)).toEqual([2, null, [{ Id: 1, Key: 'vib', Name: 'Vibration' }]]);
   });
 
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+    ['an error record', { Message: 'An error has occurred.' }],
+  ])(
+    'tells a health refresh answered 200 with %s as a failure and delivers the health held',
+    async (_case, body) => {
+      data.statusDetails = {
+        aggregationTechniqueName: 'Worst',
+        statusDetails: { status: { healthScore: 30, healthIndex: 30 }, healthDetails: [] },
+      };
+      const { provider, site } = await loaded();
+      provider.getHealthDetails(2, false);
+      await site.untilCalls(1);
+      const held = site.calls[0][3];
+      expect(held).toMatchObject({ assetId: '2', aggregationTechniqueName: 'Worst' });
+      rig.h.server.switches.status(
+        'GET',
+        '/v15site/api/PlantEntities/:id/statusdetails',
+        200,
+        body,
+      );
+
+      provider.getHealthDetails(2, true);
+      await site.untilCalls(2);
+      await rig.quiet();
+
+      expect(site.names).toEqual([
+        'updateAssetHealthDetails',
+        'onRequestError',
+        'updateAssetHealthDetails',
+      ]);
+      expect(site.calls[2][3]).toBe(held);
+      expect(provider.assetRequestStatus['2'].health.isGetOk).toBe(false);
+      // Not held as the health: the tab opened again delivers what was held, without asking.
+      provider.getHealthDetails(2, false);
+      expect(site.calls[3][3]).toBe(held);
+    },
+  );
+
   it('keeps the modules held when a refresh of them fails', async () => {
     const { provider } = await loaded();
     await provider.getModules(false);

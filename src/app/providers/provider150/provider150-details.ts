@@ -24,6 +24,18 @@ interface PropertiesAnswer {
   addons?: ConstructorParameters<typeof EntityProperties150>[5];
 }
 
+/**
+ * The fields of a health details answer. A record holding none of them (`{}`, an error record sent with 200) or no
+ * record at all (`null`) says nothing about the asset: held as its health, the tab showed none, over the health
+ * held, until it was opened again.
+ */
+const HEALTH_FIELDS = [
+  'assetId',
+  'aggregationTechniqueName',
+  'statusDetails',
+  'contributorDetails',
+];
+
 function hasId(assetId: AssetId | null | undefined): assetId is AssetId {
   return assetId !== null && assetId !== undefined && String(assetId) !== '';
 }
@@ -84,7 +96,12 @@ export class Provider150Details {
       assetId,
       'health',
       refresh,
-      () => context.apiService.getStatusDetails(context.account, assetId),
+      async () =>
+        recordAnswer<object>(
+          await context.apiService.getStatusDetails(context.account, assetId),
+          'asset health',
+          HEALTH_FIELDS,
+        ),
       (held) =>
         context.siteCallback?.updateAssetHealthDetails(
           context.account.id,
