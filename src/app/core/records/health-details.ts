@@ -81,6 +81,17 @@ export interface ServerHealthAnswer<C = unknown> {
   contributorDetails?: C[] | null;
 }
 
+/**
+ * The fields of a health answer, of every generation. A record holding none of them (`{}`, an error record sent with
+ * 200) or no record at all says nothing about the asset: held as its health, it would show none over the health held.
+ */
+export const HEALTH_ANSWER_FIELDS = [
+  'assetId',
+  'aggregationTechniqueName',
+  'statusDetails',
+  'contributorDetails',
+] as const;
+
 /** A contributing health banner of a generation 1.7 health answer, passed to the overview unchanged. */
 export interface HealthBanner170 {
   source?: string;

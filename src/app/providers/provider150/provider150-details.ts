@@ -1,5 +1,6 @@
 import { AssetDetails } from '../../core/records/asset-details';
 import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import { HEALTH_ANSWER_FIELDS } from '../../core/records/health-details';
 import { AssetKpi } from '../../core/records/asset-kpi';
 import { EntityProperties150 } from '../../core/records/entity-properties';
 import type { Module } from '../../core/records/module-records';
@@ -23,18 +24,6 @@ interface PropertiesAnswer {
   images?: unknown[];
   addons?: ConstructorParameters<typeof EntityProperties150>[5];
 }
-
-/**
- * The fields of a health details answer. A record holding none of them (`{}`, an error record sent with 200) or no
- * record at all (`null`) says nothing about the asset: held as its health, the tab showed none, over the health
- * held, until it was opened again.
- */
-const HEALTH_FIELDS = [
-  'assetId',
-  'aggregationTechniqueName',
-  'statusDetails',
-  'contributorDetails',
-];
 
 function hasId(assetId: AssetId | null | undefined): assetId is AssetId {
   return assetId !== null && assetId !== undefined && String(assetId) !== '';
@@ -100,7 +89,7 @@ export class Provider150Details {
         recordAnswer<object>(
           await context.apiService.getStatusDetails(context.account, assetId),
           'asset health',
-          HEALTH_FIELDS,
+          HEALTH_ANSWER_FIELDS,
         ),
       (held) =>
         context.siteCallback?.updateAssetHealthDetails(

@@ -5,6 +5,7 @@ import { AssetDetails } from '../../core/records/asset-details';
 import type { AssetProperties160 } from '../../core/records/asset-properties160';
 import { AssetKpi } from '../../core/records/asset-kpi';
 import {
+  HEALTH_ANSWER_FIELDS,
   HealthDetails160,
   HealthDetails170,
   type ServerHealthAnswer,
@@ -179,12 +180,6 @@ const DETAILS_FIELDS = [
   'health',
   'kpis',
 ];
-const HEALTH_FIELDS = [
-  'assetId',
-  'aggregationTechniqueName',
-  'statusDetails',
-  'contributorDetails',
-];
 const PROPERTIES_FIELDS = [
   'assetId',
   'cmmsId',
@@ -237,7 +232,7 @@ export function getHealthDetails(
       const answer = recordAnswer<ServerHealthAnswer<never>>(
         await ctx.apiService.getStatusDetails(ctx.account, assetId),
         'asset health',
-        HEALTH_FIELDS,
+        HEALTH_ANSWER_FIELDS,
       );
       return ctx.generation === SiteVersion.App170
         ? new HealthDetails170(answer)
