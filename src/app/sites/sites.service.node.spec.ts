@@ -3181,12 +3181,12 @@ describe('a push site asked to leave twice at once', () => {
 
   // Logout tapped again, or the site removed, while the first logout waits for its server to delete the push
   // registration. The first leave to end takes the site's push with it; until the second has ended, nothing sets it
-  // up again: no page's set-up of push and timers, no tap on one of its notifications.
+  // up again: no page's set-up of push and timers, no tap on one of its notifications. A second logout is the first.
   it.each([
-    ['logged out twice', 'logout', 'logout', 'logged out'],
-    ['logged out, then removed', 'logout', 'removal', 'removed'],
-    ['removed, then logged out', 'removal', 'logout', 'removed'],
-  ] as const)('a site %s leaves no push, timer nor registration', async (_, one, two, end) => {
+    ['logged out twice', 'logout', 'logout', 'logged out', 1],
+    ['logged out, then removed', 'logout', 'removal', 'removed', 2],
+    ['removed, then logged out', 'removal', 'logout', 'removed', 2],
+  ] as const)('a site %s leaves no push, timer nor registration', async (_, one, two, end, asked) => {
     pushWorldOnAndroid();
     const account = await world.account('1.7', {
       hasPush: true,
@@ -3204,7 +3204,7 @@ describe('a push site asked to leave twice at once', () => {
     const first = leave(one);
     await vi.waitFor(() => expect(deletes()).toBe(1));
     const second = leave(two);
-    await vi.waitFor(() => expect(deletes()).toBe(2));
+    await vi.waitFor(() => expect(deletes()).toBe(asked));
     answers[0]();
     await first;
     harness.server.log.clear();
@@ -3219,7 +3219,7 @@ describe('a push site asked to leave twice at once', () => {
       },
     };
     await world.pushService.notificationCallback(tap);
-    answers[1]();
+    answers[1]?.();
     await second;
 
     expect(harness.server.log.to('POST', '/api/registrations')).toEqual([]);
@@ -3229,6 +3229,52 @@ describe('a push site asked to leave twice at once', () => {
     expect(world.navigation).toEqual([]);
     const stored = world.accounts.getAccount(account.id);
     expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
+  });
+
+  // Logout tapped again while the first logout waits for its server to delete the push registration; the first ends,
+  // and the user signs the site in again from its card while the server still holds every deletion asked.
+  it('a sign-in made before a second logout tap could have ended stays signed in, with its push registration', async () => {
+    pushWorldOnAndroid();
+    const account = await world.account('1.7', { hasPush: true, RegistrationId: 'reg-7', username: 'op' });
+    await world.sites.createSite(account);
+    await world.pushService.registerPush(account);
+    const { pattern, value: deleted } = harness.server.routes.match('DELETE', '/api/registrations/reg-7')!;
+    const held: (() => void)[] = [];
+    let holding = true;
+    harness.server.routes.add('DELETE', pattern, async (request) => {
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      return deleted(request);
+    });
+    onTestFinished(() => void harness.server.routes.add('DELETE', pattern, deleted));
+
+    const first = world.sites.logoutSite(account);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = world.sites.logoutSite(account);
+    held[0]();
+    await first;
+    expect(account.isloggedIn).toBe(false);
+    // Signed in again as the card does it, and registered for push anew.
+    await harness.dataFactory.saveSignIns([
+      { account, auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' },
+    ]);
+    Object.assign(account, { isloggedIn: true, isTokenValid: true, username: 'op' });
+    world.accounts.updateAccount(account);
+    await world.pushService.registerPush(account);
+    world.push.register('device-token');
+    await vi.waitFor(() => expect(account.RegistrationId).toMatch(/^reg-\d+$/));
+    const registered = account.RegistrationId;
+    holding = false;
+    for (const answer of held.slice(1)) answer();
+    await second;
+    await pending.quiet();
+
+    expect(account.isloggedIn).toBe(true);
+    expect(world.accounts.getAccount(account.id)?.username).toBe('op');
+    expect(account.RegistrationId).toBe(registered);
+    expect(world.pushService.pushAccounts.map((p) => p.account)).toEqual([account]);
+    expect(harness.server.log.to('DELETE', `/api/registrations/${registered}`)).toEqual([]);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.find((a) => a.id === account.id)).toMatchObject({ isloggedIn: true, RegistrationId: registered });
   });
 
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them

@@ -97,6 +97,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private readonly tokenRoads = new Map<string, Promise<void>>();
   /** The adds under way by join key, each with whether Reset App has overtaken it. */
   private readonly adding = new Map<string, { cancelled: boolean }>();
+  /** The logouts under way, by the account record they log out. */
+  private readonly loggingOut = new Map<Account, Promise<void>>();
 
   constructor(
     private readonly pushFetchService: PushService,
@@ -419,9 +421,24 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   /**
    * Logs the account out (push and timers stopped, cached data and local filter deleted); the site stays, holding
-   * nothing of the user in memory either, so that a sign-in of another user on the phone shows none of it.
+   * nothing of the user in memory either, so that a sign-in of another user on the phone shows none of it. A logout
+   * asked for while one of the record runs (Logout tapped again while the push registration is being deleted, or a
+   * refused token's) is that one: run again, it ended only once its own deletion had answered, by when the user
+   * could have signed the site in anew, and it logged that sign-in out and took its push registration.
    */
   async logoutSite(account: Account): Promise<void> {
+    const underWay = this.loggingOut.get(account);
+    if (underWay) return underWay;
+    const logout = this.logOut(account);
+    this.loggingOut.set(account, logout);
+    try {
+      await logout;
+    } finally {
+      this.loggingOut.delete(account);
+    }
+  }
+
+  private async logOut(account: Account): Promise<void> {
     await this.pushFetchService.unregisterPush(account);
     await this.forgetAccount(account);
     this.accountsService.logoutAccount(account);
