@@ -1209,50 +1209,39 @@ describe('registration with the server', () => {
     },
   );
 
-  // The sites service stops a site's push first and only then logs it out or removes it: the deletion the start sent
-  // can answer while that stop is still out, with the site still listed as signed in.
-  it.each<[string, (account: Account) => void | Promise<unknown>]>([
-    ['logged out', (account) => accounts.logoutAccount(account)],
+  // The user logs the site out again, or removes it, while the start's deletion of its registration is still out, and
+  // the server answers that deletion before the leave's own: the registration the sign-in waited for is not set up.
+  it.each<[string, (account: Account) => Promise<unknown>]>([
+    ['logged out', async (account) => accounts.logoutAccount(account)],
     ['removed', (account) => accounts.removeAccount(account)],
   ])(
-    'a site the start logged out, signed in to again and %s while the deletion of its registration is out, registers nothing once the first deletion answers',
+    'a site the start logged out, signed in to again and %s by the user while the deletion of its registration is out, registers nothing',
     async (_case, leave) => {
-      const { account, id } = await registeredSite('1.7');
-      service = makeService(true);
-      const init = push.init.bind(push);
-      push.init = (options) => {
-        const handle = init(options);
-        queueMicrotask(() => handle.register('device-handle'));
-        return handle;
-      };
-      account.isloggedIn = false;
-      harness.server.log.clear();
-      const path = `/api/registrations/${id}`;
-      const { pattern, value: original } = harness.server.routes.match('DELETE', path)!;
-      const held: (() => void)[] = [];
-      harness.server.routes.add('DELETE', pattern, async (request) => {
-        await new Promise<void>((resolve) => held.push(resolve));
-        return original(request);
-      });
-      try {
-        const ending = service.unregisterPush(account);
-        await vi.waitFor(() => expect(held).toHaveLength(1));
+      await whileDeletionIsOut(true, async ({ account, id, ending, release }) => {
         account.isloggedIn = true;
         await service.registerPush(account);
-        const leaving = service.unregisterPush(account).then(() => leave(account));
-        await vi.waitFor(() => expect(held).toHaveLength(2));
-        held[0]();
-        await ending;
-        await pending.quiet();
-        held[1]();
-        await leaving;
+        // The leave's own deletion is held after the start's.
+        const ownAnswers = holdRegistrationAnswers('DELETE', `/api/registrations/${id}`, 200);
+        try {
+          const left = service.unregisterPush(account).then(() => leave(account));
+          await vi.waitFor(() =>
+            expect(requests()).toEqual([`DELETE /api/registrations/${id}`, `DELETE /api/registrations/${id}`]),
+          );
+          release();
+          await ending;
+          ownAnswers.release();
+          await left;
+        } finally {
+          ownAnswers.restore();
+        }
         await pending.quiet();
         await service.initialize();
-        expect(requests()).toEqual([`DELETE ${path}`, `DELETE ${path}`]);
+
+        expect(account.isloggedIn && accounts.getAccount(account.id) === account).toBe(false);
         expect(service.pushAccounts).toEqual([]);
-      } finally {
-        harness.server.routes.add('DELETE', pattern, original);
-      }
+        expect(requests().filter((request) => !request.startsWith('DELETE'))).toEqual([]);
+        expect(account.RegistrationId).toBe('');
+      });
     },
   );
 
