@@ -395,6 +395,30 @@ describe('1.7 asset messages', () => {
     },
   );
 
+  // The item keeps the page last merged into it, in the offline cache too: a later page of an earlier opening of the
+  // asset. A first page that fails must not put that page on screen as the first.
+  it('a first page that fails hands back the item without a later page an earlier opening left on it; a later page keeps it', async () => {
+    const p = await bed.provider170();
+    const item = stock(p, 'v-1');
+    for (const page of [1, 2, 3]) await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, page, 20);
+    const held = item.messagePckge;
+    bed.site.calls.length = 0;
+    bed.h.server.switches.serverError('POST', `${PLANT170_BASE}/api/common/messages`);
+
+    await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    const [, first] = delivered();
+    expect([first.entity, first.messagePckge ?? null, first.messages]).toEqual([item.entity, null, item.messages]);
+    // The store's item keeps its messages and page.
+    expect(p.rawData.assetItemsPair['v-1']).toBe(item);
+    expect(item.messagePckge).toBe(held);
+
+    // The page before a later one that fails is the one the screen already shows, and stops its spinner.
+    bed.site.calls.length = 0;
+    await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 4, 20);
+    expect(delivered()[1]).toBe(item);
+  });
+
   it('keeps the first page of a view picked while a page is out when a later page of that view is asked for too', async () => {
     const p = await bed.provider170();
     const item = stock(p, 'v-1');

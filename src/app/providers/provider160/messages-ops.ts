@@ -133,12 +133,24 @@ async function fetchAndDeliverMessages(
       status.isCurrentlyGettingData = false;
       status.isGetOk = false;
       ctx.siteCallback?.onRequestError(error);
+      // The item keeps the page last merged into it, also a later page of an earlier opening of the asset (and in
+      // the offline cache): handed back for a failed first page, it would be shown as the first. Without a page
+      // the messages shown stay. A later page hands back the page before it, as the message list shows it.
+      const held = item.messagePckge;
+      if (paging?.pageNumber === 1 && held && Number(held.currentPage) !== 1) result = withoutPage(item);
     }
   }
   status.isCurrentlyGettingData = false;
   if (severitiesFailure) ctx.siteCallback?.onRequestError(severitiesFailure.error);
   if (severities) ctx.siteCallback?.updateAssetMessages(ctx.account.id, result, severities);
   else ctx.siteCallback?.updateAssetMessages(ctx.account.id, result);
+}
+
+/** A copy of the item that holds no message page; the item itself keeps its page. */
+function withoutPage(item: AssetItem): AssetItem {
+  return Object.assign(Object.create(Object.getPrototypeOf(item) as object) as AssetItem, item, {
+    messagePckge: null,
+  });
 }
 
 /**
