@@ -137,7 +137,7 @@ export abstract class ListPageLoading extends ListPageBase {
     this.redraw();
   }
 
-  private updateBanner(account: Account, page: AppPage): void {
+  protected updateBanner(account: Account, page: AppPage): void {
     if (this.pageData.data?.isCurrentlyGettingData) {
       this.bannerService.showUpdatingBanner(account, page);
     } else {

@@ -323,6 +323,12 @@ export abstract class ListPageSearch extends ListPageLoading {
         this.showSearchLoading = false;
         this.redraw();
       }
+      // A 1.7 search marks the list as being fetched: a list loaded since the search was cancelled has shown
+      // "Updating..." for it, which nothing else takes away once the search has ended. A load or a pull under
+      // way sets the bar itself when it ends.
+      const account = this.site?.account;
+      if (account && !this.isSearching && !this.showloading && !this.isDoingRefresh && !this.isLeft())
+        this.updateBanner(account, this.currentPage);
     }
   }
 

@@ -1105,6 +1105,30 @@ describe('ListPage search', () => {
     expect(cardNames(element)).toEqual(own);
   });
 
+  // A 1.7 server search fetches the list's own KPI list with the search criteria, marking it as being fetched.
+  it('a server search that ends after the search was cancelled takes away the "Updating..." its list load showed', async () => {
+    const provider = providerWith(listOf(3), true) as ServerListProvider;
+    let answer: (items: AssetItem[]) => void = () => undefined;
+    const rig = await createListPage({ provider, version: SiteVersion.App170 });
+    const kpi = rig.page.pageData.data!;
+    provider.loadMoreAssets = async () => {
+      kpi.isCurrentlyGettingData = true;
+      const found = await new Promise<AssetItem[]>((resolve) => (answer = resolve));
+      kpi.isCurrentlyGettingData = false;
+      return found;
+    };
+    rig.page.openSearch();
+    await rig.page.updateSearch({ detail: { value: 'valve' } });
+    const searching = rig.page.loadMoreAssetsForSearch();
+    rig.page.onCancelSearch();
+    await eventually(() => expect(rig.page.showloading).toBe(false));
+    expect(rig.banner.calls.at(-1)?.[0]).toBe('showUpdatingBanner');
+
+    answer([listItem(77, { searchTitle: 'Pump 77' })]);
+    await searching;
+    expect(rig.banner.calls.at(-1)).toEqual(['updateBannerDetails', [rig.account, AppPage.Messages, '']]);
+  });
+
   it('a server search of the list shown before neither holds up nor fills the same search on the list shown now', async () => {
     const provider = providerWith(listOf(3), true);
     let answer: (items: AssetItem[]) => void = () => undefined;
