@@ -168,11 +168,12 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
    * Undelivered.
    */
   async createWork(account: Account, request: WorkRequest): Promise<WorkItem> {
+    const token = this.token(account);
+    const site = this.demoDb.demoSiteMark(token);
     await this.clock.wait(WORK_ANSWER_DELAY_MS);
     const work = workOf(request);
     work.vistrelWorkId = request.notificationId;
-    const token = this.token(account);
-    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
+    if (!(await this.demoDb.hasDemoSite(token, site))) return undeliveredWork(work);
     return this.demoDb.addNewWork(work, token);
   }
 
@@ -181,10 +182,11 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
    * was removed meanwhile is not stored, and comes back Undelivered.
    */
   async resendWork(account: Account, request: WorkRequest): Promise<WorkItem> {
+    const token = this.token(account);
+    const site = this.demoDb.demoSiteMark(token);
     await this.clock.wait(WORK_ANSWER_DELAY_MS);
     const work = workOf(request);
-    const token = this.token(account);
-    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
+    if (!(await this.demoDb.hasDemoSite(token, site))) return undeliveredWork(work);
     return this.demoDb.updateWork(work, token);
   }
 

@@ -517,9 +517,14 @@ describe('DemoApiService150 on a generated demo site', () => {
       await expect(api.removeNotification(account, 'gone')).resolves.toBeUndefined();
     });
 
-    it.each(['create', 'resend'])(
-      'a %s answered after its site was removed stores nothing for the site that next takes its token',
-      async (kind) => {
+    it.each([
+      ['create', 'after'],
+      ['resend', 'after'],
+      ['create', 'before'],
+      ['resend', 'before'],
+    ])(
+      'a %s answered after its site was removed stores nothing for the site that takes its token %s the answer',
+      async (kind, added) => {
         let release!: () => void;
         const held = new Promise<void>((resolve) => (release = resolve));
         const heldApi = new DemoApiService150(rig.db, rig.dataFactory, {
@@ -535,13 +540,17 @@ describe('DemoApiService150 on a generated demo site', () => {
           kind === 'create'
             ? heldApi.createWork(account, request)
             : heldApi.resendWork(account, request);
-        // The user removes the site within the five seconds the work takes, then adds another.
+        const addNext = async () =>
+          expect(String(await rig.db.addNewDemoSite(new SiteInfo('', '', '', '', '', 'Next')))).toBe(
+            token,
+          );
+        // The user removes the site within the five seconds the work takes, then adds another (a demo site is
+        // added at a tap, so it can take the token before the answer).
         await rig.db.deleteDemoAccount(token);
+        if (added === 'before') await addNext();
         release();
         const work = await answer;
-        expect(String(await rig.db.addNewDemoSite(new SiteInfo('', '', '', '', '', 'Next')))).toBe(
-          token,
-        );
+        if (added === 'after') await addNext();
         expect(await rig.db.getWorksBySite(token)).toEqual([]);
         expect(work.state).toBe(WorkState.Undelivered);
       },

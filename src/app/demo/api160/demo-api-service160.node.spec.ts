@@ -341,13 +341,15 @@ describe('DemoApiService160 on a generated demo site', () => {
   );
 
   it.each([
-    ['1.6', 'create'],
-    ['1.6', 'resend'],
-    ['1.7', 'create'],
-    ['1.7', 'resend'],
+    ['1.6', 'create', 'after'],
+    ['1.6', 'resend', 'after'],
+    ['1.7', 'create', 'after'],
+    ['1.7', 'resend', 'after'],
+    ['1.6', 'create', 'before'],
+    ['1.7', 'resend', 'before'],
   ])(
-    '%s %s answered after its site was removed stores nothing for the site that next takes its token',
-    async (generation, kind) => {
+    '%s %s answered after its site was removed stores nothing for the site that takes its token %s the answer',
+    async (generation, kind, added) => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const sources = { ...fixture.sources, wait: () => held };
@@ -360,11 +362,13 @@ describe('DemoApiService160 on a generated demo site', () => {
         kind === 'create'
           ? service.createWork(fixture.account, workRequest('10119'))
           : service.resendWork(fixture.account, workRequest('10119', `${token}-0001`));
-      // The user removes the site within the five seconds the work takes, then adds another.
+      // The user removes the site within the five seconds the work takes, then adds another (a demo site is added
+      // at a tap, so it can take the token before the answer).
       await fixture.db.deleteDemoAccount(token);
+      if (added === 'before') await fixture.storeSite(fixture.factory.createSite());
       release();
       const work = await answer;
-      await fixture.storeSite(fixture.factory.createSite());
+      if (added === 'after') await fixture.storeSite(fixture.factory.createSite());
       expect(fixture.token).toBe(token);
       expect(await fixture.db.getWorksBySite(token)).toEqual([]);
       expect(work.status).toBe(WorkState.Undelivered);

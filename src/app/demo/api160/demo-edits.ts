@@ -76,10 +76,11 @@ export class DemoEdits {
    * stored (a site added next can take the removed one's token), and comes back Undelivered.
    */
   async createWork(token: string, request: WorkRequest, generation170: boolean): Promise<WorkItem> {
+    const site = this.demoDb.demoSiteMark(token);
     await this.sources.wait(DEMO_DELAY.work);
     const work = workOf(request);
     if (generation170) work.notificationId = '';
-    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
+    if (!(await this.demoDb.hasDemoSite(token, site))) return undeliveredWork(work);
     return this.demoDb.addNewWork(work, token);
   }
 
@@ -88,9 +89,10 @@ export class DemoEdits {
    * `createWork`, not once its site is removed.
    */
   async resendWork(token: string, request: WorkRequest): Promise<WorkItem> {
+    const site = this.demoDb.demoSiteMark(token);
     await this.sources.wait(DEMO_DELAY.work);
     const work = workOf(request);
-    if (!(await this.demoDb.hasDemoSite(token))) return undeliveredWork(work);
+    if (!(await this.demoDb.hasDemoSite(token, site))) return undeliveredWork(work);
     return this.demoDb.updateWork(work, token);
   }
 

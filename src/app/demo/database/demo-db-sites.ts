@@ -60,12 +60,30 @@ export class DemoDbSites extends DemoDbCore {
       : null;
   }
 
+  /** How many times the site of each token was removed through this database in this run. */
+  private readonly siteRemovals = new Map<string, number>();
+
   /**
-   * Whether the site record of the token is stored. A change answered after a delay checks it before writing: a
-   * site removed meanwhile would otherwise leave rows under its token, which the next site stored takes over when
-   * the removed one had the highest. A record that cannot be read counts as stored (the write then tells).
+   * The site of the token as it stands now, for `hasDemoSite`: a site stored since under the same token (a demo
+   * site added after the removal takes the removed one's token when that one had the highest) is another.
    */
-  async hasDemoSite(token: string): Promise<boolean> {
+  demoSiteMark(token: string): number {
+    return this.siteRemovals.get(token) ?? 0;
+  }
+
+  /** Counts a removal of the token's site, so that a mark taken before it no longer names a stored site. */
+  protected noteDemoSiteRemoved(token: string): void {
+    this.siteRemovals.set(token, this.demoSiteMark(token) + 1);
+  }
+
+  /**
+   * Whether the site record of the token is stored, and (given a mark of `demoSiteMark`) is still the site of that
+   * mark. A change answered after a delay checks it before writing: a site removed meanwhile would otherwise leave
+   * rows under its token, which the next site stored takes over when the removed one had the highest, also when
+   * that site is added before the answer. A record that cannot be read counts as stored (the write then tells).
+   */
+  async hasDemoSite(token: string, mark = this.demoSiteMark(token)): Promise<boolean> {
+    if (mark !== this.demoSiteMark(token)) return false;
     const rows = await this.read(
       'site',
       token,

@@ -329,6 +329,7 @@ export class DemoLocalDb extends DemoDbAssetData {
           : this.deleteFrom(table, { siteToken: token }),
       ),
     );
+    this.noteDemoSiteRemoved(token);
   }
 
   /** Deletes the site's rows of one demo table; a name that is not a demo table is logged and deletes nothing. */
