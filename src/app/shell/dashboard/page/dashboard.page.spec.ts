@@ -1443,6 +1443,64 @@ describe('DashboardPage slides', () => {
     expect(page.isHideShowKPIsOn()).toBe(false);
   });
 
+  // A card's slide moves into view a moment after the tap (half a second for the page's first): slides built anew
+  // meanwhile (a sign-in's counts came, or a drag's order could not be stored) hold the site under a new entry,
+  // maybe at a new place.
+  it.each([
+    ['the first card tapped, then the counts of a sign-in come', 'first tap', 'counts'],
+    ['a later card tapped, then the counts of a sign-in come', 'later tap', 'counts'],
+    ['the first card tapped after a drag, then its order is refused', 'first tap', 'refused order'],
+  ])(
+    '%s before the slide moves: the slide still comes into view',
+    async (_case, moved, rebuilt) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let refuse: (error: Error) => void = () => undefined;
+        const { page, fixture, element } = await setUp({
+          accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+          reorderAnswers: [() => new Promise<void>((_resolve, reject) => (refuse = reject))],
+        });
+        // Where this page's slides are sent (the slides of pages of other cases may still move).
+        const moves: (number | undefined)[] = [];
+        Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+          configurable: true,
+          value(this: HTMLElement, options: { left?: number }) {
+            if (element.contains(this)) moves.push(options.left);
+          },
+        });
+        if (moved !== 'first tap') {
+          page.onShowSlideClick(page.dashboardSites()[0]);
+          await vi.advanceTimersByTimeAsync(600);
+          page.onShowListClick();
+        }
+        if (rebuilt === 'refused order') {
+          page.doReorder({
+            detail: { complete: (list: DashboardSite[]) => [list[2], list[0], list[1]] },
+          } as never);
+        }
+        // Site c, the third card (the first after the drag).
+        const tapped = page.dashboardSites().find((entry) => entry.site.account.id === 'c')!;
+        moves.length = 0;
+        page.onShowSlideClick(tapped);
+        fixture.detectChanges();
+        if (rebuilt === 'counts') page.reloadSites();
+        else refuse(new Error('disk full'));
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+        expect(page.dashboardSites().map((entry) => entry.site.account.id)).toEqual([
+          'a',
+          'b',
+          'c',
+        ]);
+        await vi.advanceTimersByTimeAsync(600);
+        expect(moves).toEqual([2 * WIDTH]);
+        expect(page.currentDashSite()).toBe(page.dashboardSites()[2]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('a language change in the slide view brings the shown site back into view on the new slides', async () => {
     const { page, element } = await showingSlide(2);
     const before = slidesOf(element);

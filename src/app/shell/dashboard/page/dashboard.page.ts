@@ -550,10 +550,13 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.backService.allowAppTermination(false);
     this.keepSlideAddress(dashSite);
     this.bannerService.removeBannerNotification();
-    // A view left or another site shown meanwhile is not moved back to this slide.
+    // A view left or another site shown meanwhile is not moved back to this slide. Slides built anew meanwhile (a
+    // sign-in's counts came, a drag's order was put back) hold this site under a new entry, maybe at a new place.
     const move = () => {
-      if (!this.showSiteDetails() || this.currentDashSite() !== dashSite) return;
-      this.slideDashSite(dashSite.index);
+      const shown = this.currentDashSite();
+      const sameSite = shown?.site.account.id === dashSite.site.account.id;
+      if (!shown || !sameSite || !this.showSiteDetails()) return;
+      this.slideDashSite(shown.index);
     };
     if (this.initialLoad) {
       this.initialLoad = false;
