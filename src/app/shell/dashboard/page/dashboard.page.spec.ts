@@ -1443,20 +1443,21 @@ describe('DashboardPage slides', () => {
     expect(page.isHideShowKPIsOn()).toBe(false);
   });
 
-  // A card's slide moves into view a moment after the tap (half a second for the page's first): slides built anew
-  // meanwhile (a sign-in's counts came, or a drag's order could not be stored) hold the site under a new entry,
-  // maybe at a new place.
+  // A card's slide moves into view a moment after the tap (half a second for the page's first), and the shown
+  // slide is put back in view a moment after the window changes size: slides built anew meanwhile (a sign-in's
+  // counts came, or a drag's order could not be stored) hold the site under a new entry, maybe at a new place.
   it.each([
     ['the first card tapped, then the counts of a sign-in come', 'first tap', 'counts'],
     ['a later card tapped, then the counts of a sign-in come', 'later tap', 'counts'],
     ['the first card tapped after a drag, then its order is refused', 'first tap', 'refused order'],
+    ['the window resized, then the counts of a sign-in come', 'resize', 'counts'],
   ])(
     '%s before the slide moves: the slide still comes into view',
     async (_case, moved, rebuilt) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         let refuse: (error: Error) => void = () => undefined;
-        const { page, fixture, element } = await setUp({
+        const { page, fixture, element, screen } = await setUp({
           accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
           reorderAnswers: [() => new Promise<void>((_resolve, reject) => (refuse = reject))],
         });
@@ -1469,9 +1470,9 @@ describe('DashboardPage slides', () => {
           },
         });
         if (moved !== 'first tap') {
-          page.onShowSlideClick(page.dashboardSites()[0]);
+          page.onShowSlideClick(page.dashboardSites()[moved === 'resize' ? 2 : 0]);
           await vi.advanceTimersByTimeAsync(600);
-          page.onShowListClick();
+          if (moved === 'later tap') page.onShowListClick();
         }
         if (rebuilt === 'refused order') {
           page.doReorder({
@@ -1481,7 +1482,8 @@ describe('DashboardPage slides', () => {
         // Site c, the third card (the first after the drag).
         const tapped = page.dashboardSites().find((entry) => entry.site.account.id === 'c')!;
         moves.length = 0;
-        page.onShowSlideClick(tapped);
+        if (moved === 'resize') screen.resize.next();
+        else page.onShowSlideClick(tapped);
         fixture.detectChanges();
         if (rebuilt === 'counts') page.reloadSites();
         else refuse(new Error('disk full'));

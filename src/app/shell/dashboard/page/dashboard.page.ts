@@ -318,9 +318,13 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   /** After a change of the window's size: the slide that was shown stands wholly in view at the new width. */
   private placeTurnedSlide(): void {
-    const shown = this.turnedSite;
+    const turned = this.turnedSite;
     this.turnedSite = null;
-    if (!shown || !this.showSiteDetails() || this.currentDashSite() !== shown) return;
+    // Slides built anew meanwhile (a sign-in's counts came, a drag's order was put back) hold the site under a new
+    // entry, maybe at a new place.
+    const shown = this.currentDashSite();
+    const sameSite = !!turned && shown?.site.account.id === turned.site.account.id;
+    if (!shown || !sameSite || !this.showSiteDetails()) return;
     const slides = this.slidesElement()?.nativeElement;
     // A page hidden under another has no width: the browser keeps its slide in place for its return.
     if (!slides || slides.clientWidth === 0) return;
