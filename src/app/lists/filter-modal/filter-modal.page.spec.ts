@@ -1522,12 +1522,20 @@ describe('FilterModal', { timeout: 20000 }, () => {
       return { site, answered: () => answer };
     }
 
-    it.each<[string, (answer: LevelAnswer) => void]>([
+    const outcomes: [string, (answer: LevelAnswer) => void][] = [
       ['answered with no children', (answer) => answer.resolve([])],
       ['failed', (answer) => answer.reject(new Error('HTTP 500'))],
-    ])(
-      'leaves the applied filter as it was and tells nothing when the level is %s afterwards',
-      async (_outcome, finish) => {
+    ];
+    // As the screen begins to close (it is still drawn, going away), or once it has gone.
+    const moments = ['as the screen closes', 'once the screen has closed'] as const;
+
+    it.each(
+      outcomes.flatMap(([outcome, finish]) =>
+        moments.map((moment) => [outcome, moment, finish] as const),
+      ),
+    )(
+      'leaves the applied filter as it was and tells nothing when the level is %s %s',
+      async (_outcome, moment, finish) => {
         const { site, answered } = slowLocationSite();
         const alerts = vi.spyOn(TestBed.inject(PopupService), 'showAlert');
         const modal = await open(site);
@@ -1535,11 +1543,13 @@ describe('FilterModal', { timeout: 20000 }, () => {
         modal.querySelector<HTMLElement>('[data-testid="tree-node-label"]')!.click();
         await waitUntil(() => answered() !== null);
         const closed = modal.onDidDismiss();
+        if (moment === 'as the screen closes')
+          void modal.onWillDismiss().then(() => finish(answered()!));
         button(modal, 'filter-apply').click();
         await closed;
         expect(reloads).toBe(1);
 
-        finish(answered()!);
+        if (moment === 'once the screen has closed') finish(answered()!);
         // The answer's handling runs in the promise jobs that all end before the next frame.
         await new Promise((resolve) => requestAnimationFrame(resolve));
 
