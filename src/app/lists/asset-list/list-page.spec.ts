@@ -608,7 +608,7 @@ describe('ListPage paging', () => {
     },
   );
 
-  it.each<[string, (rig: Rig) => void]>([
+  const askedAgain: [string, (rig: Rig) => void][] = [
     ['a sort or filter reloaded it', (rig) => rig.page.reloadList()],
     ['it was opened again', (rig) => rig.page.updateContent(false, '')],
     [
@@ -618,9 +618,20 @@ describe('ListPage paging', () => {
         rig.page.onCancelSearch();
       },
     ],
-  ])(
-    'a server page asked for before %s, still on its way once the list came and was scrolled to its end: that list asks for its own next page',
-    async (_case, askAgain) => {
+  ];
+  // The page asked for before comes, or fails (the server refused it, the network went).
+  const endings: [string, (held: HeldPagesProvider['held'][number]) => void][] = [
+    ['comes', (held) => held.resolve(listOf(50, 51))],
+    ['fails', (held) => held.reject(new Error('HTTP 503'))],
+  ];
+
+  it.each(
+    askedAgain.flatMap(([reason, askAgain]) =>
+      endings.map(([ending, end]) => [reason, ending, askAgain, end] as const),
+    ),
+  )(
+    'a server page asked for before %s, still on its way once the list came and was scrolled to its end, %s: that list asks for its own next page',
+    async (_case, _ending, askAgain, end) => {
       const provider = new HeldPagesProvider();
       provider.cached = listOf(50);
       const rig = await createListPage({ provider, version: SiteVersion.App160 });
@@ -637,7 +648,7 @@ describe('ListPage paging', () => {
       await rig.page.loadMoreItems(scroll());
       await checks.runs[1];
       expect(provider.nextPageCalls).toEqual([2]);
-      provider.held[0].resolve(listOf(50, 51));
+      end(provider.held[0]);
       await pagesAsked(provider, 2);
       expect(provider.nextPageCalls).toEqual([2, 2]);
       provider.held[1].resolve(listOf(10, 251));
