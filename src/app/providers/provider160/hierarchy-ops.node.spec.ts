@@ -935,3 +935,31 @@ describe.each(GENERATIONS)('a %s node request answered after a logout', (generat
     },
   );
 });
+
+// The logout may also come once the answer is in and its nodes are being built: the build was asked by the user
+// before, and what it leaves is dropped with the rest of that user's data.
+describe.each(GENERATIONS)('a %s node answer being built when a logout comes', (generation) => {
+  it.each([
+    { request: 'roots', ask: (p: Provider) => p.getRootNodes(true) },
+    { request: 'children', ask: (p: Provider) => p.getHierarchyNodes(false, 'r-1') },
+  ])('for the $request builds nothing into the store nor the offline cache', async ({ ask }) => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await bed.settle();
+    const { made, release } = holdAnswer(p, 'buildEntities');
+    const settled = ask(p).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await made;
+    bed.accountsService.logoutAccount(p.account);
+    const forgotten = p.forgetUserData();
+    release();
+    await forgotten;
+    const outcome = await settled;
+    await bed.settle();
+    expect(storeKeys(p.rawData.assetItemsPair ?? {})).toEqual([]);
+    expect(ids(await bed.assetsDb.getUnifiedAssetsList(p.account.id))).toEqual([]);
+    expect(outcome).toBeInstanceOf(UserDataForgottenError);
+  });
+});
