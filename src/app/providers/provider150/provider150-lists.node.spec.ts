@@ -1486,3 +1486,52 @@ describe('a 1.5 watch change answered while a Messages pull was merged', () => {
     },
   );
 });
+
+describe('a 1.5 asset watched from the asset picker', () => {
+  it.each([
+    ['no status', {}, 90],
+    ['a null status', { status: null }, 90],
+    [
+      'a status of its own',
+      {
+        status: {
+          assetId: 1,
+          healthIndex: 40,
+          healthScore: 40,
+          lastUpdate: '2026-01-05T00:00:00Z',
+          healthIndicator: 'Critical',
+        },
+      },
+      40,
+    ],
+  ])(
+    'with messages answered with %s holds the health so, in the store, the Watch list and the offline copy',
+    async (_name, fields, score) => {
+      data.entityMessages['1'] = {
+        ...fields,
+        messages: [{ id: 31, classInstanceId: 1, date: '2026-01-05T00:00:00Z', status: 1 }],
+      };
+      const account = await rig.account();
+      const { provider } = rig.provider(account);
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      await rig.quiet();
+      expect((await provider.getAsset(1))!.status?.HealthScore).toBe(90);
+      // The test server keeps no watch list of its own: a watch it takes is answered without content.
+      rig.h.server.switches.set('POST', '/v15site/api/watchlist', { status: 204 });
+      const service = new AssetService150(rig.api, null, account, provider);
+
+      await service.watchNewAsset((await provider.getAsset(1))!.entity);
+      await rig.quiet();
+
+      const stored = (await provider.getAsset(1))!;
+      expect([stored.entity.isWatched, stored.status?.HealthScore]).toEqual([true, score]);
+      const watchList = await provider.getAssetsWithMessages(false, null, AppPage.Watch);
+      expect(ids(watchList)).toEqual(['1', '3']);
+      expect(watchList.find((item) => item.entity.id === 1)!.status?.HealthScore).toBe(score);
+      const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+        (item) => String(item.entity.id) === '1',
+      )!;
+      expect(cached.status?.HealthScore).toBe(score);
+    },
+  );
+});

@@ -83,7 +83,8 @@ export class AssetService150 implements WatchService {
     if (!item) return;
     const found = answer as EntityMessages150 | null;
     if (found) {
-      if (found.status !== undefined) item.status = found.status;
+      // An answer without the asset's health tells nothing of it: taken so, the asset lost the health its rows show.
+      if (found.status) item.status = found.status;
       if (Array.isArray(found.messages)) {
         // An empty entry of the list is passed over: it is no message, and its date cannot be read.
         const messages = entriesOf(found.messages);
