@@ -3277,6 +3277,35 @@ describe('a push site asked to leave twice at once', () => {
     expect(stored.find((a) => a.id === account.id)).toMatchObject({ isloggedIn: true, RegistrationId: registered });
   });
 
+  // A logged-out site keeps the registration id whose deletion its logout got no answer for; its removal deletes it,
+  // and meanwhile the site's card stays on the dashboard, where it can be signed in to.
+  it('a logged-out site signed in to from its card while its removal deletes its registration registers nothing', async () => {
+    pushWorldOnAndroid();
+    const account = await world.account('1.7', {
+      hasPush: true,
+      RegistrationId: 'reg-7',
+      isloggedIn: false,
+    });
+    await world.sites.createSite(account);
+    const answers = holdRegistrationDeletes('reg-7');
+
+    const removal = world.sites.deleteSite(account);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    // The card's sign-in stores the site signed in, then sets up its push.
+    account.isloggedIn = true;
+    world.accounts.updateAccount(account);
+    void world.pushService.registerPush(account);
+    answers[0]();
+    await removal;
+    await pending.quiet();
+    world.push.register('device-handle');
+    await pending.quiet();
+
+    expect(world.accounts.getAccount(account.id)).toBeUndefined();
+    expect(harness.server.log.to('POST', '/api/registrations')).toEqual([]);
+    expect(world.pushService.pushAccounts).toEqual([]);
+  });
+
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {

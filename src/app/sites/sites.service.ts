@@ -99,6 +99,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private readonly adding = new Map<string, { cancelled: boolean }>();
   /** The logouts under way, by the account record they log out. */
   private readonly loggingOut = new Map<Account, Promise<void>>();
+  /** The account records whose removal is under way, with how many removals of each. */
+  private readonly removing = new Map<Account, number>();
 
   constructor(
     private readonly pushFetchService: PushService,
@@ -373,6 +375,25 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    * either. Never rejects.
    */
   async deleteSite(account: Account): Promise<RemovalOutcome> {
+    this.removing.set(account, (this.removing.get(account) ?? 0) + 1);
+    try {
+      return await this.removeSite(account);
+    } finally {
+      const under = (this.removing.get(account) ?? 1) - 1;
+      if (under > 0) this.removing.set(account, under);
+      else this.removing.delete(account);
+    }
+  }
+
+  /**
+   * Whether this record of the account is being removed. Its site is disposed only once its push has stopped, which
+   * can wait for its server; until then its card stays on the dashboard.
+   */
+  isBeingRemoved(account: Account): boolean {
+    return this.removing.has(account);
+  }
+
+  private async removeSite(account: Account): Promise<RemovalOutcome> {
     // Read before the removal deletes it.
     const demoToken = account.isDemo ? this.dataFactory.getToken(account) : null;
     // A demo site has timed fetches too: they stop with it.

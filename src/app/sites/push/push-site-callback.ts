@@ -13,4 +13,9 @@ export interface PushSiteCallback {
   updateDashCountPerAccount(account: Account): Promise<void>;
   /** The account's list of the page fetched from its server; always resolves. */
   manualFetchAssetsMessages(account: Account, page: AppPage): Promise<void>;
+  /**
+   * Whether this record of the account is being removed: its site stays listed, and can be signed in to, until the
+   * removal has stopped its push.
+   */
+  isBeingRemoved(account: Account): boolean;
 }

@@ -42,6 +42,9 @@ class RecordingSites implements PushSiteCallback {
   async manualFetchAssetsMessages(account: Account, page: AppPage): Promise<void> {
     this.calls.push(`list ${account.id} ${page}`);
   }
+  isBeingRemoved(): boolean {
+    return false;
+  }
 }
 
 let harness: ServerClientHarness;

@@ -431,7 +431,9 @@ export class PushService {
   private isHeldLoggedIn(account: Account): boolean {
     return (
       account.isloggedIn === true &&
-      this.accountsService.getAccountInfoList().some((a) => a.id === account.id)
+      this.accountsService.getAccountInfoList().some((a) => a.id === account.id) &&
+      // Signed in to from its card while its removal stops its push: registered then, it would outlive the removal.
+      this.siteCallback?.isBeingRemoved(account) !== true
     );
   }
 
