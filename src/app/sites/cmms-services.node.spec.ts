@@ -790,10 +790,13 @@ describe('historical works and priorities', () => {
     expect(works.map((w) => w.mainSubject)).toEqual(expected);
   });
 
-  it('1.6 counts a failed request (null) as no works', async () => {
-    const { service } = build('1.6');
-    h.server.switches.serverError('POST', `${API160_BASE}/api/common/cmms/works`);
-    expect(await service.getHistoricalWorks('a-1')).toEqual([]);
+  it.each(['1.6', '1.7'] as const)('%s: a failed request delivers the historical works held, not none, and files nothing', async (generation) => {
+    const item = asset();
+    item.historicalWorks = [work('h-1', WorkState.Completed), work('h-2', WorkState.Cancelled)];
+    const { service, provider } = build(generation, [item]);
+    h.server.switches.serverError('POST', `${BASES[generation]}/api/common/cmms/works`);
+    expect((await service.getHistoricalWorks('a-1')).map((w) => w.id)).toEqual(['h-1', 'h-2']);
+    expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([]);
   });
 
   it('1.5 always answers the four fixed priorities; 1.6 and 1.7 ask the provider', async () => {

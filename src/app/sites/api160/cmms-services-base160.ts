@@ -56,10 +56,17 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
     void this.deliverActiveWorks(assetId, refresh, statuses, tab).finally(() => this.endRequest(assetId, status));
   }
 
-  /** The asset's completed and cancelled works, filed into its item. */
+  /**
+   * The asset's completed and cancelled works, filed into its item. A failed request (null) or an answer that is no
+   * list is no works list: the works the item holds are delivered, so the tab does not show none.
+   */
   async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
     const answer = await this.apiServices.getHistoricalWorks(this.account, assetId);
-    const works = (Array.isArray(answer) ? (answer as ServerWorkRecord[]) : []).map((record) => {
+    if (!Array.isArray(answer)) {
+      const item = await this.dataProvider.getAsset(assetId);
+      return [...(item?.historicalWorks ?? [])];
+    }
+    const works = (answer as ServerWorkRecord[]).map((record) => {
       const work = this.historicalWork(record);
       // The converted record has no title yet; the works list shows each work by its state's fixed title, as
       // it shows the works its other requests bring.
