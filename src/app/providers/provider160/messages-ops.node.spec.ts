@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PLANT160_BASE, PLANT170_BASE, plantMessages } from '../../../../testing/routes/provider-plant';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { MessageFilterFlag, WorkState } from '../../core/constants';
@@ -9,6 +9,9 @@ import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessagePage } from '../../core/records/asset-items/message-page';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { WorkItem } from '../../core/records/asset-items/work-item';
+import { CmmsServices170 } from '../../sites/api170/cmms-services170';
+import { SiteCallbackRecorder } from '../../sites/fakes/site-callback-recorder';
 import { WORKER_NAMES } from '../workers';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
@@ -647,15 +650,29 @@ describe('1.7 asset messages', () => {
     return bed.provider170(account, failing);
   }
 
-  it("a works fetch whose worker step fails resolves with the asset's works as they were", async () => {
+  // The works the server answered were not filed: shown as the asset's works of now, the tab would end its
+  // spinner on the works held before (none at a first opening) as if the server had no others.
+  it("a works fetch whose worker step fails is told to the works screen, in the turn it gets the asset's works as they were", async () => {
     const p = await failingMergeProvider();
     const item = stock(p, 'v-1');
-    item.openWorks = [{ id: 'w-held' } as never];
+    item.openWorks = [new WorkItem({ id: 'w-held', state: WorkState.Open })];
+    const site = new SiteCallbackRecorder();
+    const service = new CmmsServices170(bed.client170, p.account, p, site, {
+      translate: (key: string) => key,
+    });
+    const deliveredWithinTurn: boolean[] = [];
+    const report = site.onRequestError.bind(site);
+    site.onRequestError = (error: unknown) => {
+      report(error);
+      queueMicrotask(() => deliveredWithinTurn.push(site.deliveries.length > 0));
+    };
     const console = new ConsoleLines();
-    const set = await p
-      .getActiveWorksByAsset('v-1', [WorkState.Open], 0)
-      .finally(() => console.stop());
-    expect(set.open.map((work) => work.id)).toEqual(['w-held']);
+    onTestFinished(() => console.stop());
+    service.getActiveWorksByAsset('v-1', true, [WorkState.Open]);
+    await vi.waitFor(() => expect(site.deliveries).toHaveLength(1));
+    expect(site.named('onRequestError')).toHaveLength(1);
+    expect(deliveredWithinTurn).toEqual([true]);
+    expect(site.deliveries[0].works.open.map((work) => work.id)).toEqual(['w-held']);
     expect(item.openWorks.map((work) => work.id)).toEqual(['w-held']);
     expect(console.errors.some((line) => line.startsWith('Segregation Error: '))).toBe(true);
   });

@@ -38,7 +38,9 @@ function asksFor(statuses: readonly WorkState[], list: WorkListName): boolean {
 /**
  * Fetches an asset's works in the given states and has the segregation worker file them into the asset's three
  * lists. Rejects "Asset Not Found" for an asset the store lacks (nothing is sent), with the client's error, and for
- * an answer that is no list; a failed worker answer resolves with the asset's lists as they were.
+ * an answer that is no list. A failed worker answer leaves the asset's lists as they were and rejects with the
+ * worker's failure, as a failed request does: resolved with those lists, the works screen showed the works held
+ * before (none at a first opening) as the server's, without a word.
  */
 export async function getActiveWorksByAsset(
   ctx: ProviderContext,
@@ -73,7 +75,7 @@ export async function getActiveWorksByAsset(
       reply = await ctx.segregateKpis(JSON.stringify(request));
     } catch (error) {
       writeFailure('Segregation Error: ', error);
-      return workSetOf(item);
+      throw error;
     }
     if (reply.worksList) raw.worksList.works = reply.worksList.works;
     const fresh = storeItemOf(reply.assetItemsPair, key);
