@@ -58,6 +58,8 @@ interface Retrieved<P = unknown> {
   /** A watch list page: the assets watched here since it was asked for that it leaves out, by id alone. */
   watchedHere: string[];
   pkg: P;
+  /** When the server answered: the list's time once its fetch has ended well. */
+  readAt: string;
 }
 
 /** The parts of a fetch that differ by list. */
@@ -132,11 +134,20 @@ async function retrieve<P>(
       : [];
   const marked = watchedHere.map((id) => ({ id }) as RawAssetEntry);
   const pkg = store(marked.length ? [...rawEntities, ...marked] : rawEntities);
-  if (item.dashData) item.dashData.asOf = new Date().toISOString();
+  const readAt = new Date().toISOString();
   item.isCurrentlyGettingData = false;
   // A search page is not the list: the list's first load is still to come.
   if (!criteria?.length) item.isInitialLoad = false;
-  return { item, pageNumber, rawEntities, watchedHere, pkg, searched: !!criteria?.length };
+  return { item, pageNumber, rawEntities, watchedHere, pkg, searched: !!criteria?.length, readAt };
+}
+
+/**
+ * Dates the retrieval's list by its answer, once the fetch has ended well. A fetch that failed after the server had
+ * answered (the page's rows or its merge could not be built, or another retrieval of the list failed meanwhile)
+ * leaves the rows of before, whose time stays.
+ */
+function dateList(retrieved: Retrieved | null): void {
+  if (retrieved?.item.dashData) retrieved.item.dashData.asOf = retrieved.readAt;
 }
 
 /**
@@ -395,8 +406,24 @@ function releaseUnmergedWatch(ctx: ProviderContext, pkg: WatchListPackage | null
   if (pkg && ctx.rawData.watchPackage === pkg) ctx.rawData.watchPackage = null;
 }
 
-/** Steps 4 to 8 of a fetch, once its retrievals and the entity build have succeeded. */
+/** Steps 4 to 8 of a fetch, once its retrievals and the entity build have succeeded; then the list is dated. */
 async function finishFetch(
+  ctx: ProviderContext,
+  item: KpiItem,
+  fetch: ListFetch,
+  retrieved: Retrieved,
+  pageIds: string[],
+  wasInitial: boolean,
+  save: boolean,
+  watchPackage: WatchListPackage | null,
+  epoch: number,
+): Promise<AssetItem[]> {
+  const list = await mergeFetch(ctx, item, fetch, retrieved, pageIds, wasInitial, save, watchPackage, epoch);
+  dateList(retrieved);
+  return list;
+}
+
+async function mergeFetch(
   ctx: ProviderContext,
   item: KpiItem,
   fetch: ListFetch,
@@ -456,6 +483,7 @@ async function fetchWithWatch(
   let retrieved: Retrieved;
   let pageIds: string[];
   let watchPackage: WatchListPackage | null = null;
+  let watchRetrieved: Retrieved | null = null;
   let watchSide: Promise<WatchListPackage | null> = Promise.resolve(null);
   try {
     const listSide = fetch.retrieve().then(async (result) => {
@@ -463,9 +491,10 @@ async function fetchWithWatch(
       pageIds = await buildPage(ctx, result.rawEntities, epoch, marks);
     });
     if (needsWatch) {
-      watchSide = retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then(
-        (watch) => (watchPackage = watch.pkg),
-      );
+      watchSide = retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then((watch) => {
+        watchRetrieved = watch;
+        return (watchPackage = watch.pkg);
+      });
     }
     await Promise.all([listSide, watchSide]);
   } catch (error) {
@@ -479,7 +508,9 @@ async function fetchWithWatch(
     throw error;
   }
   try {
-    return await finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage, epoch);
+    const list = await finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage, epoch);
+    dateList(watchRetrieved);
+    return list;
   } catch (error) {
     // Failed after its retrievals (another retrieval of the list failed meanwhile, or the merge failed): the
     // fetch merged nothing either.
