@@ -767,6 +767,28 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     await rig.quiet();
   });
 
+  // So is one whose new answer could not be merged into the store: the rows of before stay, and so does their time.
+  it('an Unhealthy fetch whose new answer cannot be merged keeps the time of the list shown before', async () => {
+    const account = await rig.account();
+    const { provider, workers } = rig.provider(account);
+    const tile = provider.kpiItems.find((k) => k.page === AppPage.Unhealthy)!.dashData!;
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    tile.asOf = '2020-01-01T00:00:00.000Z';
+    data.scores = { '1': 20, '2': 30, '3': 50 };
+    const merge = workers.segregateKpis.bind(workers);
+    workers.segregateKpis = vi.fn().mockRejectedValueOnce('Failed to segregate data').mockImplementation(merge);
+
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.Unhealthy)).rejects.toBe(
+      'Failed to segregate data',
+    );
+    expect(tile.asOf).toBe('2020-01-01T00:00:00.000Z');
+    await rig.quiet();
+    // The next fetch merges the answer, and the list is dated by it.
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    expect(tile.asOf).not.toBe('2020-01-01T00:00:00.000Z');
+    await rig.quiet();
+  });
+
   // As for the other packages: a whole answer of nothing (a proxy or portal answering 200 for the server) is no
   // package, so the custom KPI list keeps its rows, and its cached copy, rather than showing none.
   it.each([

@@ -306,8 +306,10 @@ export class Provider150Lists {
       });
     };
     let ownValue: StepValue;
+    let answers: readonly unknown[];
     try {
-      [ownValue] = await Promise.all([own, models, ...sides]);
+      answers = await Promise.all([own, models, ...sides]);
+      ownValue = answers[0] as StepValue;
     } catch (failure) {
       item.isCurrentlyGettingData = false;
       console.log(kind.trace, errorText(failure));
@@ -344,6 +346,7 @@ export class Provider150Lists {
         item.filteredList = context.filterList(item);
         item.runFilter = false;
       }
+      packages.dateAnswers(answers);
       // An answer whose tag equals the one held is reported like the server's own not-modified answer.
       throw 'status' in ownValue && ownValue.status === 304 ? ownValue : notModified();
     }
@@ -357,6 +360,7 @@ export class Provider150Lists {
       newSides.length === 0
     ) {
       this.take(ownHeld);
+      packages.dateAnswers(answers);
       return item.list;
     }
     const request = new SegregationRequest150();
@@ -371,6 +375,7 @@ export class Provider150Lists {
       throw failure;
     }
     for (const held of merged) this.take(held);
+    packages.dateAnswers(answers);
     if (entityFlag || wasInitialLoad) this.handleLocalDbDataUpdate();
     item.filteredList = context.filterList(item);
     item.runFilter = false;

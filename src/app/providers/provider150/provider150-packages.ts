@@ -85,7 +85,21 @@ export function applyCustomKpiTile(tile: DashListItem, kpi: Partial<CustomKpiDef
  * belongs to, keeps what is new in the raw data and tells whether it was new.
  */
 export class Provider150Packages {
+  /** The lists each new answer dates, with its time, until the fetch that asked for it has ended well. */
+  private readonly answerTimes = new WeakMap<object, () => void>();
+
   constructor(private readonly context: Provider150Context) {}
+
+  /**
+   * Dates the lists of the new answers among the values, by the time each came. A fetch that fails once its
+   * answers have come (their merge could not be made, or another of its requests failed) does not: its lists keep
+   * the rows of before, and their time.
+   */
+  dateAnswers(values: readonly unknown[]): void {
+    for (const value of values) {
+      if (typeof value === 'object' && value !== null) this.answerTimes.get(value)?.();
+    }
+  }
 
   private get raw(): RawData150 {
     return this.context.rawData;
@@ -284,7 +298,9 @@ export class Provider150Packages {
       if (result.hasNewData) {
         keep(result.resultData);
         const now = this.context.now();
-        for (const item of items) if (item.dashData) item.dashData.asOf = now;
+        this.answerTimes.set(result, () => {
+          for (const item of items) if (item.dashData) item.dashData.asOf = now;
+        });
       }
       for (const item of items) {
         item.isGetOk = true;
