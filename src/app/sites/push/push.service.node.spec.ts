@@ -1248,6 +1248,60 @@ describe('registration with the server', () => {
     },
   );
 
+  // The Edit screen turns push off, which stops the site's push, and on again before that stop has ended; its
+  // timers are set again once the stop has ended. The deletion the start sent may answer before or after that stop.
+  it.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ] as const)(
+    "a site the start logged out and signed in to again, whose push is turned off and on while the deletion of its registration is out, is registered once the start's deletion has answered %s the stop",
+    async (_case, order) => {
+      const { account, id } = await registeredSite('1.7');
+      service = makeService(true);
+      const init = push.init.bind(push);
+      push.init = (options) => {
+        const handle = init(options);
+        queueMicrotask(() => handle.register('device-handle'));
+        return handle;
+      };
+      account.isloggedIn = false;
+      const path = `/api/registrations/${id}`;
+      const { pattern, value: original } = harness.server.routes.match('DELETE', path)!;
+      const held: (() => void)[] = [];
+      harness.server.routes.add('DELETE', pattern, async (request) => {
+        await new Promise<void>((resolve) => held.push(resolve));
+        return original(request);
+      });
+      try {
+        const ending = service.unregisterPush(account);
+        await vi.waitFor(() => expect(held).toHaveLength(1));
+        account.isloggedIn = true;
+        await service.registerPush(account);
+        // Push turned off.
+        const stopped = service.unregisterPush(account);
+        account.hasPush = false;
+        const timersSet = stopped.then(() => service.resetFetchTimer(account));
+        await vi.waitFor(() => expect(held).toHaveLength(2));
+        // And on again.
+        account.hasPush = true;
+        account.fetchFrequency = 0;
+        void service.registerPush(account);
+        service.resetFetchTimer(account);
+        // The one answered first has ended, and what waited on it has run, while the other is still out.
+        held[order[0]]();
+        await (order[0] === 0 ? ending : timersSet);
+        held[order[1]]();
+        await Promise.all([ending, stopped, timersSet]);
+        await pending.quiet();
+        expect(service.pushAccounts.map((p) => p.account)).toEqual([account]);
+        expect(service.pushAccounts[0].regIsSucessful).toBe(true);
+        expect(account.RegistrationId).not.toBe('');
+      } finally {
+        harness.server.routes.add('DELETE', pattern, original);
+      }
+    },
+  );
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],
