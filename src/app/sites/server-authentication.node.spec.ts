@@ -683,6 +683,84 @@ describe('token refresh', () => {
     },
   );
 
+  // A second card sign-in starts while the refresh waits for the first one's write, and the file refuses it once the
+  // refresh has its answer: the site is left the tokens of one sign-in at the server.
+  it("a refresh waiting for a card sign-in's write, while a second sign-in starts that the file refuses, leaves the site one sign-in's tokens", async () => {
+    const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
+    await h.storage.engine.execute(
+      db,
+      `CREATE TRIGGER refuse_second BEFORE INSERT ON authenticationData WHEN NEW.auth = 'Bearer second'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    onTestFinished(
+      async () => void (await h.storage.engine.execute(db, 'DROP TRIGGER refuse_second')),
+    );
+    identity.grant('JOIN-KEY-1', 'signed-in-again', 'rt-signed-in-again');
+    identity.grant('JOIN-KEY-1', 'second', 'rt-second');
+    const holds: { released: Promise<void>; release: () => void }[] = [0, 1].map(() => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      return { released, release };
+    });
+    const batch = h.storage.engine.batch.bind(h.storage.engine);
+    const batchSpy = vi
+      .spyOn(h.storage.engine, 'batch')
+      .mockImplementationOnce(async (...args) => {
+        await holds[0].released;
+        return batch(...args);
+      })
+      .mockImplementationOnce(async (...args) => {
+        await holds[1].released;
+        return batch(...args);
+      });
+    let second: Promise<unknown> | undefined;
+    const written = h.dataFactory.signInsWritten.bind(h.dataFactory);
+    const waitSpy = vi.spyOn(h.dataFactory, 'signInsWritten').mockImplementation((owner) => {
+      const waited = written(owner);
+      if (second) {
+        // Waited for: the second sign-in's write ends.
+        holds[1].release();
+        return waited;
+      }
+      // The second sign-in starts while the refresh waits for the first one's write.
+      second = h.dataFactory.saveSignIns([
+        { account, auth: 'Bearer second', token: '', refreshToken: 'rt-second' },
+      ]);
+      holds[0].release();
+      return waited;
+    });
+    // Else the second sign-in's write ends once the refresh stores what it renewed.
+    const store = h.securedDb.addRefreshToken.bind(h.securedDb);
+    const storeSpy = vi.spyOn(h.securedDb, 'addRefreshToken').mockImplementation((owner, value) => {
+      const stored = store(owner, value);
+      holds[1].release();
+      return stored;
+    });
+    onTestFinished(() => {
+      batchSpy.mockRestore();
+      storeSpy.mockRestore();
+      waitSpy.mockRestore();
+    });
+
+    const first = h.dataFactory.saveSignIns([
+      { account, auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' },
+    ]);
+    const refreshed = auth.refreshAccessToken(account);
+    expect(await first).toBeUndefined();
+    await refreshed;
+    expect((await second) instanceof Error).toBe(true);
+
+    const sessions = () => [
+      identity.sessions.get(h.securedDb.getAuth(account.id).replace(/^Bearer /, '')),
+      identity.sessions.get(h.securedDb.getRefreshToken(account.id)),
+    ];
+    const [access] = sessions();
+    expect(access).toBeDefined();
+    expect(sessions()).toEqual([access, access]);
+    await h.securedDb.initDb();
+    expect(sessions()).toEqual([access, access]);
+  });
+
   it('a refresh answered without a new refresh token keeps the old one for the next refresh', async () => {
     h.server.switches.set('POST', '/connect/token', {
       status: 200,

@@ -203,8 +203,13 @@ export class ServerAuthentication {
   async refreshAccessToken(account: Account): Promise<Account> {
     // The credentials of a sign-in still being written may yet be taken back, refused by the file: refreshed, their
     // session's new refresh token stood beside the access token of before, a mix of two sign-ins (of two users,
-    // perhaps). The refresh asks with those held once the write has ended.
-    await this.dataFactory.signInsWritten(account);
+    // perhaps). The refresh asks with those held once the write has ended, and so once the write of a sign-in made
+    // during that wait has ended too.
+    let mark: number;
+    do {
+      mark = this.dataFactory.signInMark(account);
+      await this.dataFactory.signInsWritten(account);
+    } while (this.dataFactory.signInMark(account) !== mark);
     const refreshToken = this.dataFactory.getRefreshToken(account);
     const token = this.dataFactory.getToken(account);
     const signIn = this.dataFactory.signInMark(account);
