@@ -1302,6 +1302,59 @@ describe('registration with the server', () => {
     },
   );
 
+  // The user logs the site out (its push stopped first, then the logout stored) and signs in again at once: the
+  // deletion the start sent may answer before or after that stop.
+  it.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ] as const)(
+    "a site the start logged out, signed in to, logged out and signed in to again at once while the deletion of its registration is out, is registered once the start's deletion has answered %s the logout's",
+    async (_case, order) => {
+      const { account, id } = await registeredSite('1.7');
+      service = makeService(true);
+      const init = push.init.bind(push);
+      push.init = (options) => {
+        const handle = init(options);
+        queueMicrotask(() => handle.register('device-handle'));
+        return handle;
+      };
+      account.isloggedIn = false;
+      harness.server.log.clear();
+      const path = `/api/registrations/${id}`;
+      const { pattern, value: original } = harness.server.routes.match('DELETE', path)!;
+      const held: (() => void)[] = [];
+      harness.server.routes.add('DELETE', pattern, async (request) => {
+        await new Promise<void>((resolve) => held.push(resolve));
+        return original(request);
+      });
+      try {
+        const ending = service.unregisterPush(account);
+        await vi.waitFor(() => expect(held).toHaveLength(1));
+        account.isloggedIn = true;
+        await service.registerPush(account);
+        const loggedOut = service
+          .unregisterPush(account)
+          .then(() => accounts.logoutAccount(account));
+        await vi.waitFor(() => expect(held).toHaveLength(2));
+        const signedInAgain = loggedOut.then(() => {
+          account.isloggedIn = true;
+          return service.registerPush(account);
+        });
+        held[order[0]]();
+        await (order[0] === 0 ? ending : signedInAgain);
+        held[order[1]]();
+        await Promise.all([ending, signedInAgain]);
+        await pending.quiet();
+        expect(service.pushAccounts.map((p) => p.account)).toEqual([account]);
+        expect(service.pushAccounts[0].regIsSucessful).toBe(true);
+        expect(account.RegistrationId).not.toBe('');
+        expect(requests().filter((r) => r.startsWith('POST'))).toHaveLength(1);
+      } finally {
+        harness.server.routes.add('DELETE', pattern, original);
+      }
+    },
+  );
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],
