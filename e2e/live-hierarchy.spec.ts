@@ -149,7 +149,7 @@ test.describe('a live hierarchy refreshed through a network that answers for the
       await expect(names).toHaveText(['Area 1', 'Area 2', 'Area 3']);
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
-        await page.screenshot({ path: `/tmp/aud-h-shots/roots-kept-${generation.name}-${size.name}.png` });
+        await page.screenshot({ path: test.info().outputPath(`roots-kept-${generation.name}-${size.name}.png`) });
       }
       await alert.locator('button').first().click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
