@@ -6,10 +6,14 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { KpiType } from '../core/constants';
+import { KpiType, WorkState } from '../core/constants';
 import { Account } from '../core/records/account';
 import type { DemoAccountSetup } from '../core/records/demo-account-setup';
 import { ConsoleLines } from '../core/storage/fakes/storage-fixture.node';
+import { WorkRequest } from '../core/records/work-request';
+import { DEFAULT_DEMO_API_SOURCES } from './api160/demo-api-sources';
+import { DemoApiService160 } from './api160/demo-api-service160';
+import { DemoApiService170 } from './api170/demo-api-service170';
 import { DemoUnavailableError } from '../sites/demo-site-services';
 import { DEMO_DB_FILE, DEMO_TABLES, SITE_DEMO_LIST } from './database/demo-db-tables';
 import { DemoSiteBackEnd } from './demo-site-back-end';
@@ -220,6 +224,43 @@ describe('DemoService on the real demo database and generator', () => {
         .length,
     );
   });
+
+  // A work takes five seconds to be answered; the user leaves demo mode and enters it again meanwhile. The new demo
+  // starts its tokens from "1" again, so the site the work was sent for has the token of a new site.
+  it.each(['1.6', '1.7'] as const)(
+    'a %s demo work answered after demo mode was left and entered again stores nothing in the new demo',
+    async (generation) => {
+      const [first] = await enterDemo();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const sources = { ...DEFAULT_DEMO_API_SOURCES, wait: () => held };
+      const database = rig.service.database!;
+      const api =
+        generation === '1.6'
+          ? new DemoApiService160(database, rig.dataFactory, sources)
+          : new DemoApiService170(database, rig.dataFactory, sources);
+      const request = Object.assign(new WorkRequest(), {
+        targetId: '10119',
+        cmmsId: 'CM-1',
+        priority: '2',
+        subject: 'Check seal',
+        description: 'Leaking',
+        notificationId: '',
+        state: WorkState.Pending,
+      });
+      const answer = api.createWork(first.account, request).catch((error: unknown) => error);
+
+      await rig.service.exitDemo();
+      const again = await enterDemo();
+      release();
+      // Told Undelivered: the demo it was sent in is gone.
+      expect(await answer).toMatchObject({ status: WorkState.Undelivered });
+
+      expect(again[0].token).toBe(first.token);
+      expect(await rig.service.database!.getWorksBySite(first.token)).toEqual([]);
+      expect(await rig.demoRows('SELECT COUNT(*) AS n FROM work_list')).toEqual([{ n: 0 }]);
+    },
+  );
 
   describe('failures', () => {
     it('fails the set-up when a demo file cannot be read, and makes no site before it is ready', async () => {
