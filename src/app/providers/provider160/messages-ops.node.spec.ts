@@ -422,6 +422,31 @@ describe('1.7 asset messages', () => {
     expect(delivered()[1]).toBe(item);
   });
 
+  // The server answers the first page, but the worker cannot merge it: the stored item, with the later page an
+  // earlier opening of the asset left on it, is what there is to hand back.
+  it('a first page the worker cannot merge hands back the item without a later page an earlier opening left on it', async () => {
+    let failing = false;
+    const workers = bed.workersWith({
+      [WORKER_NAMES.segregationWorker170]: (text: string) =>
+        failing ? { isSuccess: false } : REAL_WORKER_HANDLERS[WORKER_NAMES.segregationWorker170](text),
+    });
+    const p = await bed.provider170(await bed.account('1.7'), workers);
+    const item = stock(p, 'v-1');
+    for (const page of [1, 2, 3]) await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, page, 20);
+    const held = item.messagePckge;
+    expect(held?.currentPage).toBe(3);
+    bed.site.calls.length = 0;
+    failing = true;
+
+    const console = new ConsoleLines();
+    await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20).finally(() => console.stop());
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    const [, first] = delivered();
+    expect([first.entity, first.messagePckge ?? null, first.messages]).toEqual([item.entity, null, item.messages]);
+    expect(p.rawData.assetItemsPair['v-1']).toBe(item);
+    expect(item.messagePckge).toBe(held);
+  });
+
   it('keeps the first page of a view picked while a page is out when a later page of that view is asked for too', async () => {
     const p = await bed.provider170();
     const item = stock(p, 'v-1');

@@ -128,22 +128,31 @@ async function fetchAndDeliverMessages(
         // screen told, so the tab does not sit at its old count as if the page had been read.
         status.isGetOk = false;
         ctx.siteCallback?.onRequestError(fetched.mergeFailure);
+        // No item when the asset left the store while its page was merged.
+        if (result) result = heldForFailedPage(result, paging);
       }
     } catch (error) {
       status.isCurrentlyGettingData = false;
       status.isGetOk = false;
       ctx.siteCallback?.onRequestError(error);
-      // The item keeps the page last merged into it, also a later page of an earlier opening of the asset (and in
-      // the offline cache): handed back for a failed first page, it would be shown as the first. Without a page
-      // the messages shown stay. A later page hands back the page before it, as the message list shows it.
-      const held = item.messagePckge;
-      if (paging?.pageNumber === 1 && held && Number(held.currentPage) !== 1) result = withoutPage(item);
+      result = heldForFailedPage(item, paging);
     }
   }
   status.isCurrentlyGettingData = false;
   if (severitiesFailure) ctx.siteCallback?.onRequestError(severitiesFailure.error);
   if (severities) ctx.siteCallback?.updateAssetMessages(ctx.account.id, result, severities);
   else ctx.siteCallback?.updateAssetMessages(ctx.account.id, result);
+}
+
+/**
+ * What a failed page (not answered, or not merged) hands back. The item keeps the page last merged into it, also a
+ * later page of an earlier opening of the asset (and in the offline cache): handed back for a failed first page, it
+ * would be shown as the first. Without a page the messages shown stay. A later page hands back the page before it,
+ * as the message list shows it.
+ */
+function heldForFailedPage(item: AssetItem, paging: MessagePaging | undefined): AssetItem {
+  const held = item.messagePckge;
+  return paging?.pageNumber === 1 && held && Number(held.currentPage) !== 1 ? withoutPage(item) : item;
 }
 
 /** A copy of the item that holds no message page; the item itself keeps its page. */
