@@ -1513,6 +1513,9 @@ describe('a 1.5 asset watched from the asset picker', () => {
   it.each([
     ['no status', {}, 90],
     ['a null status', { status: null }, 90],
+    // A falsy status is no health record either: the client turns only a record into a status.
+    ['a status of 0', { status: 0 }, 90],
+    ['an empty status', { status: '' }, 90],
     [
       'a status of its own',
       {
