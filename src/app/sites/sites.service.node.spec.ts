@@ -3306,6 +3306,34 @@ describe('a push site asked to leave twice at once', () => {
     expect(world.pushService.pushAccounts).toEqual([]);
   });
 
+  // Reset App closes the settings, and the dashboard's cards stay while it stops every push, as a removal does.
+  it('a logged-out site signed in to from its card while Reset App deletes its registration registers nothing', async () => {
+    pushWorldOnAndroid();
+    const account = await world.account('1.7', {
+      hasPush: true,
+      RegistrationId: 'reg-7',
+      isloggedIn: false,
+    });
+    await world.sites.createSite(account);
+    const answers = holdRegistrationDeletes('reg-7');
+
+    const reset = world.sites.resetSites();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    // The card's sign-in stores the site signed in, then sets up its push.
+    account.isloggedIn = true;
+    world.accounts.updateAccount(account);
+    void world.pushService.registerPush(account);
+    answers[0]();
+    await reset;
+    await pending.quiet();
+    world.push.register('device-handle');
+    await pending.quiet();
+
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(harness.server.log.to('POST', '/api/registrations')).toEqual([]);
+    expect(world.pushService.pushAccounts).toEqual([]);
+  });
+
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {

@@ -374,14 +374,22 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    * not be deleted all else goes, and the next start removes it, unless its site token could not be deleted
    * either. Never rejects.
    */
-  async deleteSite(account: Account): Promise<RemovalOutcome> {
-    this.removing.set(account, (this.removing.get(account) ?? 0) + 1);
+  deleteSite(account: Account): Promise<RemovalOutcome> {
+    return this.whileRemoving([account], () => this.removeSite(account));
+  }
+
+  /** Runs a removal of these account records, counted as under way for each of them until it ends. */
+  private async whileRemoving<T>(accounts: Iterable<Account>, removal: () => Promise<T>): Promise<T> {
+    const records = [...new Set(accounts)];
+    for (const account of records) this.removing.set(account, (this.removing.get(account) ?? 0) + 1);
     try {
-      return await this.removeSite(account);
+      return await removal();
     } finally {
-      const under = (this.removing.get(account) ?? 1) - 1;
-      if (under > 0) this.removing.set(account, under);
-      else this.removing.delete(account);
+      for (const account of records) {
+        const under = (this.removing.get(account) ?? 1) - 1;
+        if (under > 0) this.removing.set(account, under);
+        else this.removing.delete(account);
+      }
     }
   }
 
@@ -544,7 +552,13 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    * stored accounts could not be deleted all else goes all the same, and the next start removes the accounts left,
    * which hold no credentials then, unless the site tokens could not be deleted either. Never rejects.
    */
-  async resetSites(): Promise<RemovalOutcome> {
+  resetSites(): Promise<RemovalOutcome> {
+    // The sites stay listed, and can be signed in to from their cards, until their push has stopped.
+    const records = [...this.accountsService.getAllAccounts(), ...this.sites.map((site) => site.account)];
+    return this.whileRemoving(records, () => this.resetAll());
+  }
+
+  private async resetAll(): Promise<RemovalOutcome> {
     for (const underWay of this.adding.values()) underWay.cancelled = true;
     if (this.dataFactory.getDemoFlag()) await this.endDemo();
     // Push registrations and timers do not outlive their accounts.
