@@ -290,7 +290,7 @@ describe('NewWorkModal', () => {
     expect(alertTexts()[0]).toBe('Asset Reminder');
   });
 
-  it('on a 1.5 site picks the asset through the picker; an unknown entity leaves no asset', async () => {
+  it('on a 1.5 site picks the asset through the picker; an unknown entity leaves no asset and no CMMS asset id', async () => {
     const { root, fixture, text, modal } = await open();
     root.querySelector<HTMLElement>('[data-testid="new-work-add-asset"]')?.click();
     await settle();
@@ -312,7 +312,8 @@ describe('NewWorkModal', () => {
     await fixture.whenStable();
     expect(modal.form().hasAsset).toBe(false);
     expect(text('new-work-asset-placeholder')).toBe('Asset');
-    expect(text('new-work-cmms-id')).toBe('CMMS Asset ID: CM-9');
+    // The asset picked before is no longer the one the request is for: its CMMS asset id goes with it.
+    expect(text('new-work-cmms-id')).toBe('CMMS Asset ID:');
   });
 
   it('Cancel after choosing an asset sends nothing and reloads the list once', async () => {

@@ -241,12 +241,12 @@ export class NewWorkModal
     if (this.picking === picking) this.picking = null;
   }
 
-  /** Takes the picked entity's asset item; none found leaves the form without an asset. */
+  /** Takes the picked entity's asset item; none found leaves the form without an asset or CMMS asset id. */
   async updateLocation(entity: Pick<PlantEntity, 'id'>): Promise<void> {
     const item = await this.site?.dataProvider
       .getAsset(entity.id, AppPage.UndeliveredWorks)
       .catch(() => null);
-    if (item) this.cmmsId.set(item.cmmsId ?? '');
+    this.cmmsId.set(item?.cmmsId ?? '');
     this.form.update((form) => ({ ...form, asset: item ?? null, hasAsset: Boolean(item) }));
   }
 
