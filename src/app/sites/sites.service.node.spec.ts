@@ -3334,6 +3334,45 @@ describe('a push site asked to leave twice at once', () => {
     expect(world.pushService.pushAccounts).toEqual([]);
   });
 
+  // Push turned off on the Edit screen and on again while its deletion is out, then Reset App (or a removal): the
+  // timer reset that follows the stop registered the site anew while the removal still waited for its server, and
+  // the new registration outlived the site, the server pushing for a site no longer on the phone.
+  it.each(['Reset App', 'a removal'] as const)(
+    'push turned off and on during %s registers nothing once the off has ended',
+    async (how) => {
+      pushWorldOnAndroid();
+      const account = await world.account('1.7', { hasPush: true, RegistrationId: 'reg-7' });
+      await world.sites.createSite(account);
+      await world.pushService.registerPush(account);
+      const answers = holdRegistrationDeletes('reg-7');
+
+      // Push off, saved as the Edit screen does it: the schedule starts once the stop has ended.
+      const off = world.pushService.unregisterPush(account);
+      account.hasPush = false;
+      const offEnded = off.then(() => world.pushService.resetFetchTimer(account));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      const leave = how === 'Reset App' ? world.sites.resetSites() : world.sites.deleteSite(account);
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      // Push on again.
+      account.hasPush = true;
+      account.fetchFrequency = 0;
+      void world.pushService.registerPush(account);
+      world.pushService.resetFetchTimer(account);
+      answers[0]();
+      await offEnded;
+      answers[1]();
+      await leave;
+      // The platform reports the device's token to every handle that was set up.
+      world.push.register('device-token');
+      await pending.quiet();
+
+      expect(harness.server.log.to('POST', '/api/registrations')).toEqual([]);
+      expect(world.pushService.pushAccounts).toEqual([]);
+      expect(world.pushService.fetchAccounts).toEqual([]);
+      expect(world.accounts.getAllAccounts()).toEqual([]);
+    },
+  );
+
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {

@@ -188,6 +188,9 @@ export class PushService {
         this.takeRecord(account);
         return;
       }
+      // Its push is being stopped (removed, Reset App, logged out, or push turned off): a registration made now would
+      // outlive that stop. Push turned on again meanwhile registers once the Edit screen's stop has ended.
+      if (this.leaving.has(account.id)) return;
       // A registration still on its way counts: the account is not registered twice.
       const underWay = this.registering.get(account.id);
       if (underWay) {
