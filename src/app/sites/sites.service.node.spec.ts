@@ -3373,6 +3373,34 @@ describe('a push site asked to leave twice at once', () => {
     },
   );
 
+  // A page's set-up of push and timers (a resume) while Reset App waits for the servers to delete the registrations:
+  // a site whose deletion had answered was set up again, and Reset App then took the accounts and left its push
+  // account; the device token reported to it registered the site at its server once more, with no site on the phone.
+  it('a set-up of push during Reset App leaves no push account nor registration', async () => {
+    pushWorldOnAndroid();
+    for (const id of ['reg-1', 'reg-2']) {
+      const account = await world.account('1.7', { id: `site-${id}`, hasPush: true, RegistrationId: id });
+      await world.sites.createSite(account);
+      await world.pushService.registerPush(account);
+    }
+    // Every deletion held (the route is one for all ids).
+    const answers = holdRegistrationDeletes('reg-1');
+
+    const reset = world.sites.resetSites();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]();
+    await vi.waitFor(() => expect(world.pushService.pushAccounts).toHaveLength(1));
+    await world.pushService.initialize();
+    answers[1]();
+    await reset;
+    world.push.register('device-token');
+    await pending.quiet();
+
+    expect(harness.server.log.to('POST', '/api/registrations')).toEqual([]);
+    expect(world.pushService.pushAccounts).toEqual([]);
+    expect(world.pushService.fetchAccounts).toEqual([]);
+  });
+
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {

@@ -573,6 +573,13 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     this.keepCurrentSiteListed();
     const notCleared = await this.accountsService.clearAccountInfoList();
     if (notCleared) console.error(`SitesService resetSites: ${errorText(notCleared)}`);
+    // A page's set-up that came while the registrations were being deleted set up again a site whose deletion had
+    // answered: its push and timer go too, while its credentials are still there for its server's deletion.
+    const setUpAgain = [
+      ...this.pushFetchService.pushAccounts.map((p) => p.account),
+      ...this.pushFetchService.fetchAccounts.map((f) => f.account),
+    ];
+    await Promise.all(setUpAgain.map((a) => this.pushFetchService.unregisterPush(a)));
     await this.filterService.clearFilterList();
     await this.dashService.clearDashDetails();
     await this.assetsAndMessagesDb.deleteAllData();
