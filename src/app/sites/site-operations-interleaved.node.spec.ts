@@ -210,9 +210,7 @@ class World {
   }
 }
 
-type Operation =
-  'logout' | 'remove' | 'reset' | 'refused' | 'signIn' | 'pushOff' | 'pushOn' | 'addAgain';
-const OPERATIONS: readonly Operation[] = [
+const OPERATIONS = [
   'logout',
   'remove',
   'reset',
@@ -221,7 +219,9 @@ const OPERATIONS: readonly Operation[] = [
   'pushOff',
   'pushOn',
   'addAgain',
-];
+  'setUp',
+] as const;
+type Operation = (typeof OPERATIONS)[number];
 
 interface Step {
   op: Operation;
@@ -235,6 +235,8 @@ interface Run {
   accounts: Account[];
   /** The sites' tokens, as their server knows them. */
   tokens: string[];
+  /** Reset Apps under way. */
+  resetting: number;
   /** What happened, in order: the script's starts and the answers let go. */
   trace: string[];
 }
@@ -282,7 +284,7 @@ async function twoPushSites(): Promise<Run> {
   }
   const held = new HeldAnswers();
   const registered = accounts.map((a) => world.pushService.registerPush(a));
-  const run: Run = { world, identity, held, accounts, tokens, trace: [] };
+  const run: Run = { world, identity, held, accounts, tokens, resetting: 0, trace: [] };
   await settleAll(run, registered, generator(1));
   expect(held.registrations.size).toBe(2);
   run.trace.length = 0;
@@ -313,7 +315,8 @@ async function signInFromCard(run: Run, account: Account): Promise<void> {
  */
 async function addAgain(run: Run, index: number): Promise<void> {
   const former = run.accounts[index];
-  if (run.world.accounts.getAccount(former.id)) return;
+  // Add Site is not open while Reset App runs: the welcome page comes once it has ended.
+  if (run.resetting > 0 || run.world.accounts.getAccount(former.id)) return;
   const session = `s${++sessionCount}`;
   const token = run.tokens[index];
   run.identity.grant(token, `at-${session}`, `rt-${session}`);
@@ -360,7 +363,8 @@ function start(run: Run, step: Step): Promise<unknown> {
     case 'remove':
       return world.sites.deleteSite(account);
     case 'reset':
-      return world.sites.resetSites();
+      run.resetting++;
+      return world.sites.resetSites().finally(() => run.resetting--);
     case 'refused':
       return world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
     case 'signIn':
@@ -371,6 +375,9 @@ function start(run: Run, step: Step): Promise<unknown> {
       return editPush(run, account, true);
     case 'addAgain':
       return addAgain(run, step.site);
+    case 'setUp':
+      // A page's set-up of push and timers, of every site.
+      return world.pushService.initialize();
   }
 }
 
