@@ -278,6 +278,34 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     ]);
   });
 
+  it('keeps the stored modules for the next start when neither they nor the server could be read', async () => {
+    const p = await provider(generation);
+    await bed.accountsService.updateModules(
+      [new Module({ Key: 'stored', Name: 'Stored' })],
+      p.account,
+    );
+    const execute = bed.h.storage.engine.execute.bind(bed.h.storage.engine);
+    const failing = vi
+      .spyOn(bed.h.storage.engine, 'execute')
+      .mockImplementation((db, sql, params) =>
+        sql.startsWith('SELECT modules FROM modules_list')
+          ? Promise.reject(new Error('disk I/O error'))
+          : execute(db, sql, params),
+      );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/modules`);
+    try {
+      expect(await p.getModules(false)).toEqual([]);
+      await idle();
+    } finally {
+      failing.mockRestore();
+      errors.mockRestore();
+    }
+
+    const again = await provider(generation, p.account);
+    expect((await again.getModules(false)).map((m) => m.Name)).toEqual(['Stored']);
+  });
+
   it('converts the modules in the generation shape and stores them for the site', async () => {
     const p = await provider(generation);
     const modules = await p.getModules(true);

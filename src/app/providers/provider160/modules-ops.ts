@@ -23,7 +23,7 @@ export async function tryLoadAssetModulesFromDb(ctx: ProviderContext): Promise<v
 /**
  * The site's modules in the app's shape: the held list without refresh, else the server's (then stored). The
  * client answers a failed request with no modules: an empty answer keeps the list held (offline, the tabs still
- * name their modules).
+ * name their modules) and the list stored.
  */
 export async function getModules(ctx: ProviderContext, refresh: boolean): Promise<Module[]> {
   await tryLoadAssetModulesFromDb(ctx);
@@ -35,7 +35,10 @@ export async function getModules(ctx: ProviderContext, refresh: boolean): Promis
       ? answer.map((module) => new ModuleFrom170(module))
       : answer.map((module) => new ModuleFrom160(module));
   ctx.assetModules = modules;
-  // An answer that comes after the site was removed is not stored: the removal has deleted the site's list.
-  if (!ctx.isDisposed) void ctx.accountsService.updateModules(modules, ctx.account);
+  // An answer that comes after the site was removed is not stored: the removal has deleted the site's list. An
+  // empty one (a failed request) is not stored either: with nothing held, the stored list may be one whose read
+  // failed, and it would be gone, also offline, until the server answered again.
+  if (!ctx.isDisposed && modules.length > 0)
+    void ctx.accountsService.updateModules(modules, ctx.account);
   return modules;
 }
