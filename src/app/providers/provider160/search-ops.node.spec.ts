@@ -134,6 +134,29 @@ describe('the 1.6 server search', () => {
     expect(outcome).toBeInstanceOf(UserDataForgottenError);
   });
 
+  it('keeps nothing of matches being built when a logout comes, for the next user on the site', async () => {
+    const p = await plant160();
+    const { made, release } = holdAnswer(p, 'buildEntities');
+    const late = p
+      .loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null)
+      .catch(() => undefined);
+    await made;
+    bed.accountsService.logoutAccount(p.account);
+    const forgotten = p.forgetUserData();
+    release();
+    await Promise.all([forgotten, late]);
+    await bed.settle();
+    expect(Object.keys(p.rawData.assetItemsPair)).toEqual([]);
+    expect(p.cachedChildIds.size).toBe(0);
+    expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
+
+    p.account.username = 'other';
+    p.account.isloggedIn = true;
+    p.rawData.isInitialized = true;
+    await p.getRootNodes(true);
+    expect(ids(await p.searchAssets('pump', AppPage.Hierarchy, null))).toEqual([]);
+  });
+
   it('sends the search options and builds the matches into the store, highlighted', async () => {
     const p = await bed.provider160();
     p.account.activeFilter = { id: 'f-1', locationIds: ['area-1'] };
