@@ -110,6 +110,29 @@ describe('HelpVideosModal', () => {
     ]);
   });
 
+  it.each([
+    { answer: 'without items', body: {}, unavailable: true },
+    { answer: 'as an error record', body: { error: { code: 403 } }, unavailable: true },
+    { answer: 'empty', body: null, unavailable: true },
+    { answer: 'with items that are no list', body: { items: { snippet: {} } }, unavailable: true },
+    { answer: 'of an empty playlist', body: { items: [] }, unavailable: false },
+  ])(
+    'a playlist answer $answer shows no cards (says unavailable: $unavailable)',
+    async ({ body, unavailable }) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, root } = await open(true);
+      rig.http.expectOne((r) => r.url === `${API}/youtube/v3/playlistItems`).flush(body);
+      await settle();
+      await fixture.whenStable();
+      expect(root.querySelectorAll('[data-testid="video-card"]')).toHaveLength(0);
+      expect(texts(root, '[data-testid="videos-unavailable"]')).toEqual(
+        unavailable ? ['Videos are not available.'] : [],
+      );
+      expect(errors.mock.calls.flat().join(' ')).not.toContain('test-key');
+      errors.mockRestore();
+    },
+  );
+
   it('a failed request shows no cards but says videos are unavailable, and logs no address (the key travels in it)', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, root } = await open(true);

@@ -35,6 +35,14 @@ export class HelpVideo {
   }
 }
 
+/** The video service answered, but with no list of playlist items (an error record, `{}`, nothing). */
+export class PlaylistUnreadableError extends Error {
+  constructor() {
+    super('The playlist answer holds no list of items');
+    this.name = 'PlaylistUnreadableError';
+  }
+}
+
 /** The help videos cannot be listed: no video service host, key or playlist is configured. */
 export class VideosUnavailableError extends Error {
   constructor() {
@@ -64,7 +72,8 @@ export class HelpVideosService {
   /**
    * One GET of the playlist's first page (at most `maxVideoLoad` items, in the reply's order). Without a
    * configured service it sends nothing and rejects with `VideosUnavailableError`; a failed request is written to
-   * the console and rejects with the error.
+   * the console and rejects with the error, and so does an answer without a list of items
+   * (`PlaylistUnreadableError`).
    */
   async loadVideos(): Promise<HelpVideo[]> {
     if (!this.isAvailable()) throw new VideosUnavailableError();
@@ -74,22 +83,28 @@ export class HelpVideosService {
       .set('playlistId', String(this.appServices.config('playlistId')))
       .set('part', 'snippet')
       .set('maxResults', String(this.appServices.config('maxVideoLoad')));
+    let reply: { items?: unknown } | null;
     try {
-      const reply = await firstValueFrom(
-        this.http.get<{ items?: unknown }>(`${base}/youtube/v3/playlistItems`, {
+      reply = await firstValueFrom(
+        this.http.get<{ items?: unknown } | null>(`${base}/youtube/v3/playlistItems`, {
           params,
           // A host that never answers would otherwise leave the screen empty, as if the playlist were.
           timeout: connectionTimeoutMs(this.appServices),
         }),
       );
-      const items = Array.isArray(reply?.items) ? (reply.items as PlaylistItem[]) : [];
-      return items.map((item) => HelpVideo.fromItem(item));
     } catch (error) {
       // The reply may carry the key in its address: only the status goes to the console.
       const status = (error as { status?: unknown })?.status;
       console.error(`Help Videos -loadVideos - HTTP ${String(status ?? 'error')}`);
       throw error;
     }
+    // An answer without its list of items is no playlist: shown as none, it would read as an empty one.
+    if (!Array.isArray(reply?.items)) {
+      const error = new PlaylistUnreadableError();
+      console.error(`Help Videos -loadVideos - ${error.message}`);
+      throw error;
+    }
+    return (reply.items as PlaylistItem[]).map((item) => HelpVideo.fromItem(item));
   }
 
   /** The watch page of a video, its id encoded as the query value "v"; empty without a configured watch host. */
