@@ -150,6 +150,31 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
+    it.each([{ leave: 'settings-save' }, { leave: 'settings-cancel' }])(
+      'Reset Settings whose device language could not be switched to, then $leave: the language shown stays stored',
+      async ({ leave }) => {
+        const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'zh-CN' });
+        vi.spyOn(rig.languageService, 'loadSelectedLocale').mockRejectedValue(
+          new Error('unreadable'),
+        );
+        await openAdvanced(fixture, root);
+        await resetSettings(fixture, root);
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+        if (leave === 'settings-save') expect(await saveAndWait(root)).toBeUndefined();
+        else root.querySelector<HTMLElement>('[data-testid="settings-cancel"]')!.click();
+        fixture.destroy();
+        await settle();
+        // The record the next start reads.
+        expect(rig.engine.storedSettings()).toMatchObject({ language: 'ja-JP' });
+        if (leave === 'settings-save')
+          expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(
+            AggregationMethod.BestFit,
+          );
+        expect(rig.dataFactory.getLanguage()).toBe('ja-JP');
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+      },
+    );
+
     it('Save stores the chosen language and keeps it', async () => {
       const { fixture, root } = await open();
       await tapRow(fixture, root, 'language-row', 'Chinese (CN)');

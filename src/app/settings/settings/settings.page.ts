@@ -339,13 +339,20 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     if (unhealthy) this.changeBadge(unhealthy);
     if (bestFit) this.changeAggregation(bestFit);
     this.isLongDuration.set(true);
+    const before = this.datafactory.getLanguage();
     void this.datafactory.setLanguageToDefault();
     const device = this.datafactory.getLanguage();
     // The language shown counts as well as the row: the side menu's chooser may have switched away from the row.
     const shown = this.languageService.getCurrentCatalogueLanguage();
     if (device !== this.selectedLanguage()?.lcid || device !== shown) {
       const option = this.languages().find((item) => item.lcid === device);
-      if (option) await this.changeLanguage(option, true);
+      if (!option) return;
+      await this.changeLanguage(option, true);
+      // A device language that could not be switched to (its pack unreadable) is not left stored under the
+      // language the app still shows: Save, or leaving, would keep it for the next start to show.
+      const failed = this.languageService.getCurrentCatalogueLanguage() !== device;
+      if (failed && this.datafactory.getLanguage() === device && before !== device)
+        void this.datafactory.setLanguage(before);
     }
   }
 
