@@ -65,3 +65,27 @@ describe('the time of a list', () => {
     },
   );
 });
+
+// The site stores its dashboard record, the tiles' times with it, in the turn the provider asks for it: a restart
+// without the server shows the list under the time stored then.
+describe('the stored time of a list', () => {
+  it('the unhealthy list fetched well is stored dated by its answer', async () => {
+    const p = await provider('1.6', false);
+    const tile = p.getKpiListData(AppPage.Unhealthy)!.dashData!;
+    tile.asOf = BEFORE;
+    const stored: (string | null)[] = [];
+    const site = bed.site as { updateDashDetailstoDb: () => void };
+    const record = site.updateDashDetailstoDb.bind(site);
+    site.updateDashDetailstoDb = () => {
+      stored.push((JSON.parse(JSON.stringify(tile)) as { asOf: string | null }).asOf);
+      record();
+    };
+    onTestFinished(() => void (site.updateDashDetailstoDb = record));
+
+    await p.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+
+    expect(stored.length).toBeGreaterThan(0);
+    for (const asOf of stored)
+      expect(Math.abs(Date.parse(asOf ?? '') - Date.now())).toBeLessThan(60_000);
+  });
+});

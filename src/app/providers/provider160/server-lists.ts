@@ -417,9 +417,25 @@ async function finishFetch(
   save: boolean,
   watchPackage: WatchListPackage | null,
   epoch: number,
+  watchRetrieved: Retrieved | null = null,
 ): Promise<AssetItem[]> {
-  const list = await mergeFetch(ctx, item, fetch, retrieved, pageIds, wasInitial, save, watchPackage, epoch);
-  dateList(retrieved);
+  const dated = () => {
+    dateList(retrieved);
+    dateList(watchRetrieved);
+  };
+  const list = await mergeFetch(
+    ctx,
+    item,
+    fetch,
+    retrieved,
+    pageIds,
+    wasInitial,
+    save,
+    watchPackage,
+    epoch,
+    dated,
+  );
+  dated();
   return list;
 }
 
@@ -433,6 +449,7 @@ async function mergeFetch(
   save: boolean,
   watchPackage: WatchListPackage | null,
   epoch: number,
+  dated: () => void,
 ): Promise<AssetItem[]> {
   if (!item.isGetOk) throw fetch.failedText(item);
   // A watch list page that lists nothing still files the assets watched here since it was asked for.
@@ -454,6 +471,7 @@ async function mergeFetch(
   if (retrieved.searched) {
     // The matches are the search's answer, not the lists: those stay as the fetches of the lists made them.
     const matches = await segregateAll(ctx, request, pageIds, epoch, item);
+    dated();
     fetch.dashboardCallbacks();
     return matches ?? [];
   }
@@ -464,6 +482,8 @@ async function mergeFetch(
   item.filteredList = item.list;
   item.runFilter = false;
   item.isPrevOffline = false;
+  // Dated before the dashboard callbacks: the site stores its record, the tiles' times with it, as they are asked.
+  dated();
   fetch.dashboardCallbacks();
   return item.filteredList;
 }
@@ -508,9 +528,18 @@ async function fetchWithWatch(
     throw error;
   }
   try {
-    const list = await finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage, epoch);
-    dateList(watchRetrieved);
-    return list;
+    return await finishFetch(
+      ctx,
+      item,
+      fetch,
+      retrieved!,
+      pageIds!,
+      wasInitial,
+      save,
+      watchPackage,
+      epoch,
+      watchRetrieved,
+    );
   } catch (error) {
     // Failed after its retrievals (another retrieval of the list failed meanwhile, or the merge failed): the
     // fetch merged nothing either.
