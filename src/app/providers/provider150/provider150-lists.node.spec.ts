@@ -789,6 +789,27 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     await rig.quiet();
   });
 
+  // The site stores its dashboard record, the tiles' times with it, in the turn the provider asks for it.
+  it('an Unhealthy fetch that ends well has its list dated when the dashboard record is stored', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    const tile = provider.kpiItems.find((k) => k.page === AppPage.Unhealthy)!.dashData!;
+    tile.asOf = '2020-01-01T00:00:00.000Z';
+    const site = provider.siteCallback!;
+    const stored: (string | null)[] = [];
+    const record = site.updateDashDetailstoDb.bind(site);
+    site.updateDashDetailstoDb = () => {
+      stored.push(tile.asOf);
+      return record();
+    };
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).not.toBe('2020-01-01T00:00:00.000Z');
+    expect(stored[0]).toBe(tile.asOf);
+    await rig.quiet();
+  });
+
   // As for the other packages: a whole answer of nothing (a proxy or portal answering 200 for the server) is no
   // package, so the custom KPI list keeps its rows, and its cached copy, rather than showing none.
   it.each([
