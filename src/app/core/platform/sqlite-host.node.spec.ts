@@ -25,9 +25,12 @@ beforeAll(async () => {
 /** Memory files; every save after a commit is written down, with what was answered before it. */
 class RecordingStore implements SqliteFileStore {
   readonly events: string[] = [];
+  readonly opened: { pointer?: number }[] = [];
 
   openDatabase(fileName: string) {
-    return new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: 'unix-none' });
+    const opened = new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: 'unix-none' });
+    this.opened.push(opened);
+    return opened;
   }
 
   committed(): void {
@@ -124,6 +127,33 @@ describe('SqliteHost commits', () => {
       expect((await host.execute(db, 'SELECT count(*) AS n FROM child')).rows).toEqual([{ n: 0 }]);
     },
   );
+
+  it('when the rollback after a failed commit fails too, every statement that shared the commit is answered', async () => {
+    // SQLite refuses ROLLBACK (as it would on an I/O error of the file): the commit of a deferred foreign key fails
+    // and leaves the transaction open, and undoing it fails in turn.
+    const capi = sqlite3.capi as unknown as {
+      sqlite3_set_authorizer(db: number, callback: unknown, context: number): number;
+    };
+    const pointer = store.opened.at(-1)!.pointer as number;
+    const SQLITE_TRANSACTION = 22;
+    const SQLITE_DENY = 1;
+    capi.sqlite3_set_authorizer(
+      pointer,
+      (_context: number, action: number, detail: string) =>
+        action === SQLITE_TRANSACTION && detail === 'ROLLBACK' ? SQLITE_DENY : 0,
+      0,
+    );
+    try {
+      const settled = await Promise.allSettled([
+        host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['a']),
+        host.execute(db, 'INSERT INTO child (parent) VALUES (?)', [99]),
+        host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['b']),
+      ]);
+      expect(settled.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    } finally {
+      capi.sqlite3_set_authorizer(pointer, 0, 0);
+    }
+  });
 
   it('a batch whose commit fails changes nothing and leaves no transaction open, so later writes are kept', async () => {
     const [failed] = await Promise.allSettled([

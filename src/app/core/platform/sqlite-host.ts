@@ -268,7 +268,8 @@ export class SqliteHost {
 
   /**
    * Ends the shared transaction: committed when `commit` is set and the commit succeeds; else rolled back, and
-   * each statement that had joined it runs again on its own. Then every statement gets its answer.
+   * each statement that had joined it runs again on its own (or, when the rollback fails, gets that failure).
+   * Then every statement gets its answer.
    */
   private async endShared(fileName: string, commit: boolean): Promise<void> {
     const members = this.shared.get(fileName) ?? [];
@@ -281,10 +282,14 @@ export class SqliteHost {
     const { connection } = entry;
     const committed = commit && attempt(() => connection.commitTransaction()).ok;
     if (!committed) {
-      connection.rollbackTransaction();
+      const undone = attempt(() => connection.rollbackTransaction());
+      // A rollback that failed with the transaction still open leaves in it what joined it: a statement run again
+      // there would be done twice, so each gets that failure (rather than no answer at all).
+      const runAgain = undone.ok || connection.inAutocommit;
       for (const member of members) {
         // The statement whose failure ended the transaction keeps that failure.
-        if (!member.ended) member.outcome = attempt(() => member.work(connection, false));
+        if (member.ended) continue;
+        member.outcome = runAgain ? attempt(() => member.work(connection, false)) : undone;
       }
     }
     let saved: Outcome = { ok: true, value: undefined };
