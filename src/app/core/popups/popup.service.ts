@@ -28,6 +28,17 @@ export type PopupOptions = Pick<
 /** The height above which a scrollable alert's message scrolls. */
 const SCROLLABLE_MESSAGE_MAX_HEIGHT = '200px';
 
+/** How a notice shows: its message scrolling above 200 pixels, and whether a tap beside it closes it (it does). */
+export interface NoticeOptions {
+  scrollable?: boolean;
+  backdropDismiss?: boolean;
+}
+
+interface WaitingNotice extends NoticeOptions {
+  header: string;
+  message: string;
+}
+
 /**
  * The one place that shows modal alerts and the busy overlay. It keeps the one alert and the one busy popup it
  * opened, so that plain alerts are not stacked and everything can be closed at once. Messages may carry the app's
@@ -63,7 +74,7 @@ export class PopupService implements TranslationObserver, OnDestroy {
   /** The language chooser is opening or open: a second tap on a language link does not stack another. */
   private chooserShown = false;
   /** Notices asked for while another alert was open, in the order asked for. */
-  private waitingNotices: { header: string; message: string }[] = [];
+  private waitingNotices: WaitingNotice[] = [];
 
   constructor(
     @Inject(BUSY_POPUPS) private readonly loadingController: Pick<LoadingController, 'create'>,
@@ -125,9 +136,9 @@ export class PopupService implements TranslationObserver, OnDestroy {
    * while another alert is open, it waits until that one, and the notices asked for before it, have closed, instead
    * of being dropped. A notice already waiting with the same texts is not queued twice.
    */
-  showNotice(header: string, message: string): void {
+  showNotice(header: string, message: string, options: NoticeOptions = {}): void {
     const queued = this.waitingNotices.some((notice) => notice.header === header && notice.message === message);
-    if (!queued) this.waitingNotices.push({ header, message });
+    if (!queued) this.waitingNotices.push({ ...options, header, message });
     this.showNextNotice();
   }
 
@@ -143,13 +154,7 @@ export class PopupService implements TranslationObserver, OnDestroy {
       { header, message, backdropDismiss, buttons: [this.okButton()] },
       true,
       onDismiss,
-      (alert) => {
-        const block = alert.querySelector<HTMLElement>('.alert-message');
-        if (block) {
-          block.style.maxHeight = SCROLLABLE_MESSAGE_MAX_HEIGHT;
-          block.style.overflowY = 'auto';
-        }
-      },
+      scrollMessage,
     );
   }
 
@@ -372,7 +377,13 @@ export class PopupService implements TranslationObserver, OnDestroy {
     if (this.hasActiveAlert) return;
     const next = this.waitingNotices.shift();
     if (!next) return;
-    void this.openAlert({ ...next, buttons: [this.okButton()] }, true).catch(() => undefined);
+    const { header, message, backdropDismiss, scrollable } = next;
+    void this.openAlert(
+      { header, message, backdropDismiss, buttons: [this.okButton()] },
+      true,
+      undefined,
+      scrollable ? scrollMessage : undefined,
+    ).catch(() => undefined);
   }
 
   private okButton(text = this.languageService.translate('Common.Ok')): AlertButton {
@@ -415,6 +426,15 @@ export class PopupService implements TranslationObserver, OnDestroy {
     const loading = this.loadingObj;
     this.loadingObj = null;
     if (loading) await loading.dismiss();
+  }
+}
+
+/** Keeps the alert's message within 200 pixels; a longer one scrolls. */
+function scrollMessage(alert: HTMLIonAlertElement): void {
+  const block = alert.querySelector<HTMLElement>('.alert-message');
+  if (block) {
+    block.style.maxHeight = SCROLLABLE_MESSAGE_MAX_HEIGHT;
+    block.style.overflowY = 'auto';
   }
 }
 

@@ -1,12 +1,18 @@
 import { NavigationEnd } from '@angular/router';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../../core/records/account';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
 import { VistrelVersion } from '../../core/records/vistrel-version';
 import { createVistrelVersion, isOlderThan, isWithin } from '../../core/version-triples';
 import type { Site } from '../../sites/site';
+import { removeOverlays, setUpPopupTestBed } from '../../core/popups/fakes/popup-test-setup';
+import { PopupService } from '../../core/popups/popup.service';
+import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 import { MemoryKeyValueStorage } from '../../core/platform/key-value-storage';
 import type { DatabaseFilesState } from '../../core/platform/stored-database-files';
 import { StartHintKeeper } from './start-hint';
@@ -48,6 +54,8 @@ interface Options {
   sitesBuilt?: Promise<void>;
   /** The secured file did not open: no site token could be read. */
   tokensUnread?: boolean;
+  /** The popup service the notices go to (absent: one that records them). */
+  popups?: PopupService;
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -62,7 +70,7 @@ function setUp(o: Options = {}) {
   const log: string[] = [];
   const written: Account[] = [];
   const filtersDeleted: string[] = [];
-  const alerts: { message: string; after?: () => void }[] = [];
+  const alerts: { message: string }[] = [];
   const screen: string[] = [];
   const settings = {
     app: createVistrelVersion(o.storedApp ?? '0.0.0'),
@@ -187,10 +195,7 @@ function setUp(o: Options = {}) {
         a.RegistrationId = '';
       },
     },
-    {
-      showScrollableAlert: async (_h: string, message: string, _b?: boolean, after?: () => void) =>
-        void alerts.push({ message, after }),
-    },
+    o.popups ?? { showNotice: (_h: string, message: string) => void alerts.push({ message }) },
     {
       handleDeeplink: async () => {
         log.push('deeplink');
@@ -477,12 +482,63 @@ describe('StartUpService', () => {
       unsupported: [account('3', { name: 'Old' })],
     });
     await service.validateAccounts();
+    // Asked for in that order: the second waits for the first to close.
     expect(alerts.map((a) => a.message)).toEqual([
       'QRV.CorruptedSites <b>North, &lt;i&gt;South&lt;/i&gt;</b>.',
+      '<b> Old</b> QRV.UnsupportedSite',
     ]);
-    alerts[0].after?.();
-    await Promise.resolve();
-    expect(alerts[1].message).toBe('<b> Old</b> QRV.UnsupportedSite');
+  });
+
+  describe('the notices of the sites it logged out or removed, with the app\'s alerts', () => {
+    let popups: PopupService;
+
+    beforeEach(async () => {
+      const { languageService, setting } = await setUpPopupTestBed();
+      popups = new PopupService(
+        TestBed.inject(LoadingController),
+        TestBed.inject(AlertController),
+        languageService,
+        setting,
+      );
+    });
+
+    afterEach(() => removeOverlays());
+
+    const shownMessage = () =>
+      presentedOverlays('ion-alert').map((a) => a.querySelector('.alert-message')?.textContent ?? '');
+    const tapOk = () => {
+      const [open] = presentedOverlays('ion-alert');
+      const ok = [...open.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+        (b) => b.textContent?.trim() === 'OK',
+      );
+      ok!.click();
+      return open;
+    };
+
+    it('an alert that opens while the damaged-site notice closes holds the unsupported-site notice back, not away', async () => {
+      const { service } = setUp({
+        corrupted: [account('1', { name: 'North' })],
+        unsupported: [account('3', { name: 'Old' })],
+        popups,
+      });
+      await service.validateAccounts();
+      await eventually(() => expect(shownMessage()).toEqual(['QRV.CorruptedSite North.']));
+
+      // OK tapped, and an alert of the screen under it (a failed fetch, a tap on a card) asked for at once.
+      const damaged = tapOk();
+      void popups.showAlert('Error', 'The data could not be fetched.');
+      await eventually(() => {
+        expect(document.contains(damaged)).toBe(false);
+        expect(shownMessage()).toEqual(['The data could not be fetched.']);
+      });
+
+      tapOk();
+      await eventually(() => expect(shownMessage()).toEqual([' Old QRV.UnsupportedSite']));
+      // As the damaged-site notice: only OK closes it, and a long list of names scrolls.
+      const [unsupported] = presentedOverlays('ion-alert');
+      expect(unsupported.backdropDismiss).toBe(false);
+      expect(unsupported.querySelector<HTMLElement>('.alert-message')?.style.maxHeight).toBe('200px');
+    });
   });
 
   it('forgets the local filters of the sites it removed, not of the damaged sites it only logged out', async () => {

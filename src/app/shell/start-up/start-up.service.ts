@@ -138,7 +138,7 @@ export class StartUpService {
     >,
     @Inject(PushService)
     private readonly pushService: Pick<PushService, 'initializeBadgePush' | 'unregisterPush'>,
-    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showScrollableAlert'>,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showNotice'>,
     @Inject(DeepLinkRouter) private readonly deepLinkRouter: Pick<DeepLinkRouter, 'handleDeeplink'>,
     @Inject(Router) private readonly router: Pick<Router, 'url' | 'currentNavigation'>,
     @Inject(StatusBar) private readonly statusBar: Pick<StatusBar, 'styleLightContent'>,
@@ -371,8 +371,9 @@ export class StartUpService {
   }
 
   /**
-   * Reports damaged sites (logged out or removed) and unsupported ones (removed) in alerts, the second after
-   * the first is dismissed; resolves as soon as both lists are known, without waiting for the alerts.
+   * Reports damaged sites (logged out or removed) and unsupported ones (removed) in notices, the second after
+   * the first is dismissed; resolves as soon as both lists are known, without waiting for the notices. An alert
+   * open meanwhile holds them back until it closes: the sites are gone either way, and would go without a word.
    */
   async validateAccounts(): Promise<void> {
     const [corrupted, unsupported] = await Promise.all([
@@ -381,16 +382,12 @@ export class StartUpService {
     ]);
     this.forgetRemovedFilters([...corrupted, ...unsupported]);
     this.endPushOfLoggedOut(corrupted);
-    const showUnsupported = (): void => {
-      if (unsupported.length > 0) void this.showUnsupportedAlert(unsupported);
-    };
     if (corrupted.length > 0) {
       const key = corrupted.length === 1 ? 'QRV.CorruptedSite' : 'QRV.CorruptedSites';
       const message = `${this.languageService.translate(key)} <b>${boldNames(corrupted)}</b>.`;
-      void this.popupService.showScrollableAlert(this.notice(), message, false, showUnsupported);
-    } else {
-      showUnsupported();
+      this.showStartNotice(message);
     }
+    if (unsupported.length > 0) this.showUnsupportedNotice(unsupported);
   }
 
   /**
@@ -482,12 +479,17 @@ export class StartUpService {
     return url.split('?')[0] === path;
   }
 
-  private async showUnsupportedAlert(unsupported: readonly Account[]): Promise<void> {
+  private showUnsupportedNotice(unsupported: readonly Account[]): void {
     const message =
       unsupported.length === 1
         ? `<b> ${escapeHtml(unsupported[0].name ?? '')}</b> ${this.languageService.translate('QRV.UnsupportedSite')}`
         : `${this.languageService.translate('QRV.UnsupportedSites')} <b>${boldNames(unsupported)}</b>`;
-    await this.popupService.showScrollableAlert(this.notice(), message, false);
+    this.showStartNotice(message);
+  }
+
+  /** A notice of sites the start logged out or removed: its list of names scrolls, and only OK closes it. */
+  private showStartNotice(message: string): void {
+    this.popupService.showNotice(this.notice(), message, { scrollable: true, backdropDismiss: false });
   }
 
   private notice(): string {
