@@ -3401,6 +3401,36 @@ describe('a push site asked to leave twice at once', () => {
     expect(world.pushService.fetchAccounts).toEqual([]);
   });
 
+  // Only the record being removed waits: another logged-out site signed in to from its card meanwhile registers at
+  // its server.
+  it('a removal holds back the push of no other site signed in to meanwhile', async () => {
+    pushWorldOnAndroid();
+    const removed = await world.account('1.7', {
+      hasPush: true,
+      RegistrationId: 'reg-7',
+      isloggedIn: false,
+    });
+    const other = await world.account('1.7', { hasPush: true, isloggedIn: false });
+    await world.sites.createSite(removed);
+    await world.sites.createSite(other);
+    const answers = holdRegistrationDeletes('reg-7');
+
+    const removal = world.sites.deleteSite(removed);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    other.isloggedIn = true;
+    world.accounts.updateAccount(other);
+    await world.pushService.registerPush(other);
+    world.push.register('device-handle');
+    await vi.waitFor(() => expect(other.RegistrationId).toMatch(/^reg-/));
+    answers[0]();
+    await removal;
+    await pending.quiet();
+
+    expect(world.accounts.getAccount(removed.id)).toBeUndefined();
+    expect(world.pushService.pushAccounts.map((p) => p.account)).toEqual([other]);
+    expect(harness.server.log.to('POST', '/api/registrations')).toHaveLength(1);
+  });
+
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {
