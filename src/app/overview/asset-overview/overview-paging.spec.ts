@@ -44,6 +44,48 @@ describe('AssetOverviewModal: paging', () => {
     });
   });
 
+  describe('message pages (1.7)', () => {
+    // After two pages were shown, a reload of the first page fails, and the provider hands the item back without a
+    // page (the one it keeps is the second).
+    it('a first page that failed after two were shown keeps their rows, the bar on page 2, and Load More asks page 3', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      const { overview } = opened;
+      const page = (n: number) => {
+        const item = overviewAsset();
+        const messages = Array.from({ length: 10 }, (_, i) =>
+          message(`${n}-${i}`, MessageStatus.Unread),
+        );
+        item.messagePckge = new MessagePage(messages, 10, 30, 3, n);
+        return item;
+      };
+      opened.site.updateAssetMessages('acc-1', page(1), []);
+      opened.site.updateAssetMessages('acc-1', page(2), []);
+      await redraw(opened);
+      expect(overview.paging.currentListPageNum).toBe(2);
+      const rows = () =>
+        [...opened.element.querySelectorAll('[data-testid="message-row"]')].map(
+          (row) => row.textContent,
+        );
+      const shown = rows();
+      expect(shown.length).toBeGreaterThan(0);
+
+      opened.site.updateAssetMessages('acc-1', overviewAsset(), []);
+      await redraw(opened);
+      expect(rows()).toEqual(shown);
+      expect(overview.state.messagePages.map((p) => p.currentPage)).toEqual([1, 2]);
+      expect(overview.paging.listPages).toEqual(['3', '2', '1']);
+      expect(overview.paging.currentListPageNum).toBe(2);
+      const before = opened.provider.callsOf('getMessagesFromAsset').length;
+      overview.messages.getMessageNextPage();
+      expect(
+        opened.provider
+          .callsOf('getMessagesFromAsset')
+          .slice(before)
+          .map((call) => call[3]),
+      ).toEqual([3]);
+    });
+  });
+
   describe('screen', () => {
     it.each([
       // With no events the bar stands on page 1 of none: it is heard as the one page it shows.
