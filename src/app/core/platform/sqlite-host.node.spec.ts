@@ -153,6 +153,12 @@ describe('SqliteHost commits', () => {
     } finally {
       capi.sqlite3_set_authorizer(pointer, 0, 0);
     }
+    // The transaction left open is undone before the next statement: what failed is not kept, and a later write is
+    // committed and saved rather than told done while it waits, uncommitted, in that transaction.
+    store.events.length = 0;
+    await host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['c']);
+    expect(store.events).toEqual(['saved']);
+    expect(await names()).toEqual(['c']);
   });
 
   it('a batch whose commit fails changes nothing and leaves no transaction open, so later writes are kept', async () => {

@@ -103,6 +103,8 @@ export class SqliteHost {
   private readonly queues = new Map<string, SerialQueue>();
   /** The statements in each file's open shared transaction. */
   private readonly shared = new Map<string, Member[]>();
+  /** Files whose shared transaction could not be rolled back and is still open: undone before their next statement. */
+  private readonly leftOpen = new Set<string>();
   private nextHandleId = 1;
 
   constructor(
@@ -185,6 +187,7 @@ export class SqliteHost {
       const entry = this.databases.get(db.fileName);
       if (!entry || entry.handle.id !== db.id) return;
       this.databases.delete(db.fileName);
+      this.leftOpen.delete(db.fileName);
       const wrote = entry.connection.takeWrites();
       entry.connection.close();
       if (wrote) await this.store.committed(db.fileName);
@@ -196,6 +199,7 @@ export class SqliteHost {
       const entry = this.databases.get(fileName);
       if (entry) {
         this.databases.delete(fileName);
+        this.leftOpen.delete(fileName);
         entry.connection.close();
       }
       await this.store.remove(fileName);
@@ -225,6 +229,7 @@ export class SqliteHost {
       this.enqueue(db.fileName, async () => {
         const entry = this.databases.get(db.fileName);
         if (!entry || entry.handle.id !== db.id) throw new SqliteClosedError(db.fileName);
+        this.undoLeftOpen(db.fileName, entry.connection);
         let members = this.shared.get(db.fileName);
         const joins =
           kind !== 'alone' &&
@@ -286,6 +291,8 @@ export class SqliteHost {
       // A rollback that failed with the transaction still open leaves in it what joined it: a statement run again
       // there would be done twice, so each gets that failure (rather than no answer at all).
       const runAgain = undone.ok || connection.inAutocommit;
+      // Left open, every later statement would join it and none be committed: it is undone before the next one.
+      if (!runAgain) this.leftOpen.add(fileName);
       for (const member of members) {
         // The statement whose failure ended the transaction keeps that failure.
         if (member.ended) continue;
@@ -305,6 +312,13 @@ export class SqliteHost {
       if (outcome.ok) member.resolve(outcome.value);
       else member.reject(toSqliteError(outcome.error));
     }
+  }
+
+  /** Rolls back a shared transaction whose rollback failed; while it still fails, the statement gets that failure. */
+  private undoLeftOpen(fileName: string, connection: SqliteConnection): void {
+    if (!this.leftOpen.has(fileName)) return;
+    connection.rollbackTransaction();
+    this.leftOpen.delete(fileName);
   }
 
   private async write<T>(entry: OpenDatabase, work: () => T): Promise<T> {
