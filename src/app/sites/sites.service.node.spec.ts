@@ -3431,6 +3431,40 @@ describe('a push site asked to leave twice at once', () => {
     expect(harness.server.log.to('POST', '/api/registrations')).toHaveLength(1);
   });
 
+  // Push turned off on the Edit screen and on again while the deletion of its registration is out: the site is
+  // registered again once the stop has ended, whichever order the Edit screen's calls come in.
+  it.each(['on saved before the off has ended', 'on saved twice'] as const)(
+    'push turned off and on again (%s) comes back once the off has ended',
+    async (how) => {
+      pushWorldOnAndroid();
+      const account = await world.account('1.7', { hasPush: true, RegistrationId: 'reg-7' });
+      await world.sites.createSite(account);
+      await world.pushService.registerPush(account);
+      const answers = holdRegistrationDeletes('reg-7');
+
+      const off = world.pushService.unregisterPush(account);
+      account.hasPush = false;
+      const offEnded = off.then(() => world.pushService.resetFetchTimer(account));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      for (let i = 0; i < (how === 'on saved twice' ? 2 : 1); i++) {
+        account.hasPush = true;
+        account.fetchFrequency = 0;
+        void world.pushService.registerPush(account);
+        world.pushService.resetFetchTimer(account);
+      }
+      answers[0]();
+      await offEnded;
+      await vi.waitFor(() => expect(world.pushService.pushAccounts).toHaveLength(1));
+      // The platform reports the device's token to every handle that was set up.
+      world.push.register('device-token');
+      await pending.quiet();
+
+      expect(harness.server.log.to('POST', '/api/registrations')).toHaveLength(1);
+      expect(world.pushService.pushAccounts.map((p) => p.account.id)).toEqual([account.id]);
+      expect(world.pushService.fetchAccounts).toEqual([]);
+    },
+  );
+
   // The device has one push token for all its sites: once every site has left, it is deleted, also when one of them
   // was logged out while Reset App came, its logout ending first.
   it('Reset App during the logout of one of two push sites ends the device registration', async () => {
