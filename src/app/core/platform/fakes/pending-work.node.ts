@@ -62,6 +62,11 @@ export class PendingWork {
     })();
   }
 
+  /** How many pieces of the work noted have not ended yet. */
+  get openCount(): number {
+    return this.open.size;
+  }
+
   /** Resolves when the work noted has ended and one more turn of the event loop started none. */
   async quiet(): Promise<void> {
     for (;;) {

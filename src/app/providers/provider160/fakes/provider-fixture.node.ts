@@ -244,6 +244,11 @@ export class ProviderFixture {
     return this.pending.quiet();
   }
 
+  /** How many statements, requests and worker replies the providers started are still under way. */
+  openWork(): number {
+    return this.pending.openCount;
+  }
+
   /** A new base path on the test server answering from a fresh catalogue. */
   private route(): { base: string; catalogue: AssetListCatalogue } {
     this.bases += 1;
