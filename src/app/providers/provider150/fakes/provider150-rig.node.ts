@@ -281,6 +281,11 @@ export class Provider150Rig {
     return this.pending.quiet();
   }
 
+  /** How many statements, requests and worker replies the providers started are still under way. */
+  openWork(): number {
+    return this.pending.openCount;
+  }
+
   /** The ids of the site's cached items, as the next start would read them once the write-backs are done. */
   async cachedIds(account: Account): Promise<string[]> {
     await this.quiet();
