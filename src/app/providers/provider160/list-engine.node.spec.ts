@@ -1414,3 +1414,64 @@ describe('the 1.7 server search and the offline cache', () => {
     },
   );
 });
+
+describe('a 1.6 Messages row read or trashed while another list fetched at the same time is being built', () => {
+  // The Unhealthy list's answer is being built into a new store when the server takes the change: the row the
+  // message service changed is a copy from before that store.
+  it.each([
+    ['trashed', 'its entities', 'buildEntities160', ['1', '3'], undefined],
+    ['trashed', 'its lists', 'segregateKpis160', ['1', '3'], undefined],
+    ['read', 'its entities', 'buildEntities160', ['1', '2', '3'], MessageStatus.Read],
+    ['read', 'its lists', 'segregateKpis160', ['1', '2', '3'], MessageStatus.Read],
+  ] as const)(
+    'stays %s when the change lands while the fetch builds %s',
+    async (action, _when, step, listed, status) => {
+      const { provider, account, catalogue } = await suite.fixture.provider160();
+      catalogue.set(
+        SystemKpiKey.UNHEALTHY_KPI_KEY,
+        [1, 2, 3].map((id) => entry(id, { isUnhealthy: true })),
+      );
+      catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [1, 2, 3].map(withMessage));
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      await suite.fixture.quiet();
+      const api = suite.fixture.api160;
+      const statusApi = Object.assign(Object.create(api) as typeof api, {
+        trash: () => Promise.resolve(),
+        markRead: () => Promise.resolve(),
+      } satisfies Partial<MessageStatusApi>);
+      const service = new MessageService160(statusApi, account, provider);
+      const workers = suite.fixture.workers as unknown as Record<
+        string,
+        (request: string) => Promise<unknown>
+      >;
+      const real = workers[step].bind(workers);
+      let changed: Promise<void> | undefined;
+      workers[step] = async (request: string) => {
+        const reply = await real(request);
+        const row = provider.rawData.assetItemsPair['2'];
+        changed ??=
+          action === 'trashed'
+            ? service.trashAssetsMessages([row], AppPage.Messages)
+            : service.markAssetsMessagesRead([row], AppPage.Messages);
+        await changed;
+        return reply;
+      };
+      onTestFinished(() => {
+        workers[step] = real;
+      });
+      if (action === 'trashed') catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [1, 3].map(withMessage));
+
+      await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
+      await changed;
+      await suite.fixture.quiet();
+
+      expect(ids(provider.getKpiListData(AppPage.Messages)!.list)).toEqual(listed);
+      expect(provider.rawData.assetItemsPair['2'].topMostMsg?.status).toBe(status);
+      const cached = (await suite.fixture.assetsDb.getUnifiedAssetsList(account.id)).find(
+        (item) => String(item.entity.id) === '2',
+      );
+      expect(cached?.topMostMsg?.status).toBe(status);
+    },
+  );
+});

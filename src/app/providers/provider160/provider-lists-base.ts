@@ -89,7 +89,7 @@ export abstract class ProviderListsBase extends ProviderStateBase {
 
   updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void> {
     noteMessageStatusEdit(this.ctx, changed);
-    return edits.updateLists(this.ctx, item, changed?.status === MessageStatus.Dismissed);
+    return edits.updateLists(this.ctx, item, changed?.status === MessageStatus.Dismissed, changed);
   }
 
   /** Resolves also when the provider was disposed meanwhile (the works then belong to no site). */
