@@ -86,7 +86,15 @@ function script(generation: Generation, random: () => number): Step[] {
         return { kind, id: pick([1, 2, 3]) };
     }
   });
-  return logout ? [...steps, { kind: 'logout' }] : steps;
+  // One edit of an asset per script: two edits of one asset at once are a race of their own.
+  const edited = new Set<number>();
+  const once = steps.filter((step) => {
+    if (!('id' in step)) return true;
+    if (edited.has(step.id)) return false;
+    edited.add(step.id);
+    return true;
+  });
+  return logout ? [...once, { kind: 'logout' }] : once;
 }
 
 const withMessage = (id: number) =>
@@ -108,7 +116,7 @@ interface Taken {
 function holdLists(account: { apiBase: string }) {
   const server = suite.fixture.harness.server;
   const base = new URL(account.apiBase).pathname;
-  const held: (() => void)[] = [];
+  const held: { release: () => void; request: boolean }[] = [];
   const restores: (() => void)[] = [];
   for (const path of [
     '/api/common/assets/filtered',
@@ -118,7 +126,7 @@ function holdLists(account: { apiBase: string }) {
     server.routes.add('POST', pattern, async (request) => {
       const answer = await original(request);
       await new Promise<void>((resolve) => {
-        held.push(resolve);
+        held.push({ release: resolve, request: true });
       });
       return answer;
     });
@@ -126,10 +134,12 @@ function holdLists(account: { apiBase: string }) {
   }
   const restore = () => restores.forEach((put) => put());
   onTestFinished(restore);
-  return {
-    held,
-    restore,
-  };
+  /** The server's answer to an edit (a watch, a read, a trash), held with the list answers. */
+  const answer = () =>
+    new Promise<void>((resolve) => held.push({ release: resolve, request: false }));
+  /** Whether every piece of work still under way waits on a held list answer. */
+  const onlyHeld = (open: number) => open === held.filter((entry) => entry.request).length;
+  return { held, restore, answer, onlyHeld };
 }
 
 function start(
@@ -137,6 +147,7 @@ function start(
   generation: Generation,
   step: Step,
   taken: Taken,
+  answer: () => Promise<void>,
 ): Promise<unknown> {
   const { provider, account, catalogue, page } = site;
   const server = suite.fixture.api160;
@@ -188,7 +199,7 @@ function start(
         ),
       );
       item.entity.isWatched = false;
-      return provider.removeFromList(item, AppPage.Watch, null);
+      return answer().then(() => provider.removeFromList(item, AppPage.Watch, null));
     }
     case 'logout':
       taken.loggedOut = true;
@@ -199,8 +210,8 @@ function start(
       const item = provider.rawData.assetItemsPair[String(step.id)];
       if (!item?.topMostMsg) return Promise.resolve();
       const statusApi = Object.assign(Object.create(server) as typeof server, {
-        trash: () => Promise.resolve(),
-        markRead: () => Promise.resolve(),
+        trash: answer,
+        markRead: answer,
       } satisfies Partial<MessageStatusApi>);
       const service = new MessageService160(
         statusApi,
@@ -233,9 +244,10 @@ function duplicates(values: readonly string[]): string[] {
 async function run(
   generation: Generation,
   seed: number,
+  given?: Step[],
 ): Promise<{ steps: Step[]; broken: string[] }> {
   const random = generator(seed);
-  const steps = script(generation, random);
+  const steps = given ?? script(generation, random);
   const site: Site<Provider> =
     generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
   const { provider, account, catalogue } = site;
@@ -262,7 +274,7 @@ async function run(
   const broken: string[] = [];
   const hold = holdLists(account);
   const settled = steps.map((step, index) =>
-    start(site, generation, step, taken).then(
+    start(site, generation, step, taken, hold.answer).then(
       () => undefined,
       (error: unknown) => {
         // A list on its way when the site is logged out tells so: that is its designed end.
@@ -279,13 +291,13 @@ async function run(
     if (hold.held.length === 0) continue;
     // An answer goes out once everything else still under way waits on a held answer (no request is yet to come),
     // or now and then before that, so that answers also land between the askings.
-    const waiting = suite.fixture.openWork() === hold.held.length;
+    const waiting = hold.onlyHeld(suite.fixture.openWork());
     if (waiting) await turn();
-    if ((waiting && suite.fixture.openWork() === hold.held.length) || random() < 0.1)
-      hold.held.splice(Math.floor(random() * hold.held.length), 1)[0]();
+    if ((waiting && hold.onlyHeld(suite.fixture.openWork())) || random() < 0.1)
+      hold.held.splice(Math.floor(random() * hold.held.length), 1)[0].release();
   }
   hold.restore();
-  while (hold.held.length) hold.held.shift()!();
+  while (hold.held.length) hold.held.shift()!.release();
   await suite.fixture.quiet();
 
   for (const item of provider.kpiItems) {
