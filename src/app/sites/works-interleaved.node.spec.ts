@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API150_BASE } from '../../../testing/routes/api150';
+import { API160_BASE } from '../../../testing/routes/api160';
+import { API170_BASE } from '../../../testing/routes/api170';
 import type { RouteHandler } from '../../../testing/route-registry';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { WorkState } from '../core/constants';
@@ -10,15 +12,76 @@ import type { WorkItem } from '../core/records/asset-items/work-item';
 import { WorkRequest } from '../core/records/work-request';
 import { CmmsServices150 } from './api150/cmms-services150';
 import { LiveApiServices150 } from './api150/live-api-services150';
+import { CmmsServices160 } from './api160/cmms-services160';
+import { LiveApiServices160 } from './api160/live-api-services160';
+import { CmmsServices170 } from './api170/cmms-services170';
+import { LiveApiServices170 } from './api170/live-api-services170';
+import type { CmmsServicesBase } from './cmms-services-base';
 import { RecordingProvider } from './fakes/recording-provider';
 import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
 
 let h: ServerClientHarness;
-let account: Account;
-const CREATE = `${API150_BASE}/api/works/notification`;
-const RESEND = `${API150_BASE}/api/works/notification/resend`;
-const REMOVE = `${API150_BASE}/api/works/notification/remove/:id`;
-const FETCH = `${API150_BASE}/api/works/notifications/asset/:id`;
+type Generation = '1.5' | '1.6' | '1.7';
+const accounts: Partial<Record<Generation, Account>> = {};
+
+/** Each generation's work routes; 1.6 and 1.7 fetch an asset's works through their provider. */
+const ROUTES: Record<
+  Generation,
+  { base: string; create: string; resend: string; remove: string; fetch?: string }
+> = {
+  '1.5': {
+    base: API150_BASE,
+    create: `${API150_BASE}/api/works/notification`,
+    resend: `${API150_BASE}/api/works/notification/resend`,
+    remove: `${API150_BASE}/api/works/notification/remove/:id`,
+    fetch: `${API150_BASE}/api/works/notifications/asset/:id`,
+  },
+  '1.6': {
+    base: API160_BASE,
+    create: `${API160_BASE}/api/common/cmms`,
+    resend: `${API160_BASE}/api/common/cmms/resend`,
+    remove: `${API160_BASE}/api/common/cmms/work`,
+  },
+  '1.7': {
+    base: API170_BASE,
+    create: `${API170_BASE}/api/common/cmms`,
+    resend: `${API170_BASE}/api/common/cmms/resend`,
+    remove: `${API170_BASE}/api/common/cmms/work`,
+  },
+};
+
+function workService(
+  generation: Generation,
+  provider: RecordingProvider,
+  site: SiteCallbackRecorder,
+): CmmsServicesBase {
+  const account = accounts[generation]!;
+  const titles = { translate: (key: string) => key };
+  const { http, dataFactory, appService, loggingService, sanitizer } = h;
+  if (generation === '1.5')
+    return new CmmsServices150(
+      new LiveApiServices150(http, dataFactory, appService, loggingService),
+      account,
+      provider,
+      site,
+      titles,
+    );
+  if (generation === '1.6')
+    return new CmmsServices160(
+      new LiveApiServices160(http, dataFactory, appService, loggingService, sanitizer),
+      account,
+      provider,
+      site,
+      titles,
+    );
+  return new CmmsServices170(
+    new LiveApiServices170(http, dataFactory, appService, loggingService, sanitizer),
+    account,
+    provider,
+    site,
+    titles,
+  );
+}
 
 /** A small seeded generator (mulberry32): the same seed gives the same scripts and orders. */
 function generator(seed: number): { next: () => number; pick: <T>(items: readonly T[]) => T } {
@@ -33,8 +96,12 @@ function generator(seed: number): { next: () => number; pick: <T>(items: readonl
   return { next, pick: (items) => items[Math.floor(next() * items.length)] };
 }
 
-type Step = 'fetch' | 'create' | 'create-failing' | 'resend' | 'delete';
-const STEPS: readonly Step[] = ['fetch', 'create', 'create-failing', 'resend', 'delete'];
+type Step = 'fetch' | 'create' | 'create-failing' | 'resend' | 'delete' | 'logout';
+/** The steps a script picks from, the ones that race more often listed more often. */
+const STEPS: readonly Step[] = [
+  ...(['fetch', 'fetch', 'fetch', 'resend', 'resend', 'resend'] as const),
+  ...(['create', 'create-failing', 'create-failing', 'delete', 'delete', 'logout'] as const),
+];
 
 /**
  * The works routes with every answer held until the run lets it go. A create whose subject ends in "!" is
@@ -45,43 +112,46 @@ class HeldWorks {
   /** Subjects the server made a work of, once per time it made one. */
   readonly made: string[] = [];
   readonly removed: string[] = [];
-  private readonly inner: Record<string, RouteHandler> = {};
+  private readonly inner: [string, string, RouteHandler | undefined][] = [];
 
-  constructor() {
+  constructor(generation: Generation) {
     const { routes } = h.server;
-    for (const [method, pattern] of [
-      ['POST', CREATE],
-      ['POST', RESEND],
-      ['DELETE', REMOVE],
-      ['GET', FETCH],
-    ]) {
-      const path = pattern.replace(':id', 'a-1');
-      this.inner[`${method} ${pattern}`] = routes.match(method, path)!.value;
+    const { create, resend, remove, fetch } = ROUTES[generation];
+    const table: [string, string][] = [
+      ['POST', create],
+      ['POST', resend],
+      ['DELETE', remove],
+    ];
+    if (fetch) table.push(['GET', fetch]);
+    for (const [method, pattern] of table) {
+      const inner = routes.match(method, pattern.replace(':id', 'a-1'));
+      this.inner.push([method, pattern, inner?.pattern === pattern ? inner.value : undefined]);
       routes.add(method, pattern, async (request) => {
         await new Promise<void>((release) =>
-          this.waiting.push({ name: `${method} ${request.path}`, release }),
+          this.waiting.push({ name: `${method} ${request.url}`, release }),
         );
         const body = request.json as { subject?: string } | undefined;
         if (method === 'POST') {
           const subject = body?.subject ?? '';
-          if (pattern === CREATE && subject.endsWith('!'))
+          if (pattern === create && subject.endsWith('!'))
             return { status: 500, body: { message: 'refused' } };
           this.made.push(subject);
-          return {
-            status: 200,
-            body: { id: `srv-${subject}`, notificationId: `srv-${subject}`, state: WorkState.Open },
-          };
+          const id = `srv-${subject}`;
+          return { status: 200, body: { id, state: WorkState.Open, status: WorkState.Open } };
         }
-        if (method === 'DELETE') this.removed.push(request.params['id']);
-        return this.inner[`${method} ${pattern}`](request);
+        if (method === 'DELETE') {
+          this.removed.push(request.params['id'] ?? request.query.get('workid') ?? '');
+          return { status: 204 };
+        }
+        return inner!.value(request);
       });
     }
   }
 
   restore(): void {
-    for (const [key, handler] of Object.entries(this.inner)) {
-      const [method, pattern] = key.split(' ');
-      h.server.routes.add(method, pattern, handler);
+    for (const [method, pattern, handler] of this.inner) {
+      if (handler) h.server.routes.add(method, pattern, handler);
+      else h.server.routes.remove(method, pattern);
     }
   }
 }
@@ -100,25 +170,25 @@ function request(subject: string): WorkRequest {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function runScript(seed: number): Promise<{ script: string[]; problems: string[] }> {
+async function runScript(
+  generation: Generation,
+  seed: number,
+): Promise<{ script: string[]; problems: string[] }> {
   h.reset();
   const random = generator(seed);
-  const held = new HeldWorks();
+  const held = new HeldWorks(generation);
   const item = AssetItem.fromEntity(new PlantEntity({ id: 'a-1' }), null);
   item.cmmsId = 'c-1';
   const provider = new RecordingProvider([item]);
   const site = new SiteCallbackRecorder();
-  const service = new CmmsServices150(
-    new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService),
-    account,
-    provider,
-    site,
-    { translate: (key: string) => key },
-  );
+  const service = workService(generation, provider, site);
   const script: string[] = [];
   const problems: string[] = [];
   const deleted = new Set<string>();
   const refused = new Set<string>();
+  /** Works asked for by a user who has logged out since. */
+  const leftBehind = new Set<string>();
+  const asked: string[] = [];
   const running: Promise<void>[] = [];
   /** Works on screen: the last delivery's undelivered ones. */
   const onScreen = (): WorkItem[] => site.deliveries.at(-1)?.works.undelivered ?? [];
@@ -127,11 +197,16 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
   try {
     for (let i = 0; i < count; i += 1) {
       const step = random.pick(STEPS);
-      if (step === 'fetch') {
+      if (step === 'logout') {
+        script.push('logout');
+        service.forgetUserData();
+        for (const subject of asked) leftBehind.add(subject);
+      } else if (step === 'fetch') {
         script.push('fetch');
         service.getActiveWorksByAsset('a-1', true);
       } else if (step === 'create' || step === 'create-failing') {
         const subject = `W${(made += 1)}${step === 'create' ? '' : '!'}`;
+        asked.push(subject);
         script.push(`create ${subject}`);
         running.push(
           service.createWork(request(subject)).catch((error: { status?: number }) => {
@@ -141,10 +216,12 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
           }),
         );
       } else {
-        // The work's card offers Resend and Delete while it waits and is not being sent.
+        // The work's card offers Resend and Delete while it waits and is not being sent; a deleted one's card is
+        // closed.
         const works = onScreen().filter(
           (w) =>
             /^W\d/.test(w.subject ?? '') &&
+            !deleted.has(w.subject ?? '') &&
             !w.sendingFlag &&
             (w.state === WorkState.Undelivered || w.state === WorkState.Pending),
         );
@@ -186,7 +263,11 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
         await flush();
       }
     }
-    for (let round = 0; round < 200 && (held.waiting.length > 0 || round < 5); round += 1) {
+    // The rest go in a random order as they come, until every operation has settled and nothing more is asked.
+    let settled = false;
+    void Promise.all(running).then(() => (settled = true));
+    for (let round = 0, quiet = 0; round < 1000 && quiet < 3; round += 1) {
+      quiet = settled && held.waiting.length === 0 ? quiet + 1 : 0;
       while (held.waiting.length > 0) {
         const [{ name, release }] = held.waiting.splice(
           Math.floor(random.next() * held.waiting.length),
@@ -195,12 +276,8 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
         script.push(`  answer ${name}`);
         release();
       }
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 2));
     }
-    const settled = await Promise.race([
-      Promise.all(running).then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
-    ]);
     if (!settled) problems.push('an operation never settled');
   } finally {
     held.restore();
@@ -224,6 +301,7 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
     const times = listed.filter((s) => s === subject).length;
     if (times > 1) problems.push(`${subject} listed ${times} times`);
     if (deleted.has(subject)) problems.push(`${subject} deleted but still listed`);
+    if (leftBehind.has(subject)) problems.push(`${subject} of a user who logged out still listed`);
     if (counts.has(subject))
       problems.push(`${subject} made on the server but still listed as undelivered`);
   }
@@ -234,7 +312,12 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
   }
   // A refused create that was neither resent nor deleted stays listed as undelivered.
   for (const subject of refused) {
-    if (!deleted.has(subject) && !counts.has(subject) && !listed.includes(subject))
+    if (
+      !deleted.has(subject) &&
+      !counts.has(subject) &&
+      !leftBehind.has(subject) &&
+      !listed.includes(subject)
+    )
       problems.push(`${subject} refused and no longer listed`);
   }
   return { script, problems };
@@ -243,18 +326,23 @@ async function runScript(seed: number): Promise<{ script: string[]; problems: st
 describe('works of an asset in seeded random interleavings', () => {
   beforeAll(async () => {
     h = await ServerClientHarness.start();
-    account = await h.account(API150_BASE, '1.5');
+    for (const generation of ['1.5', '1.6', '1.7'] as const)
+      accounts[generation] = await h.account(ROUTES[generation].base, generation);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterAll(() => h.stop());
 
-  it('creates, resends, deletes and fetches settle with each work made once and listed once', async () => {
-    const failures: string[] = [];
-    for (let seed = 1; seed <= 200 && failures.length < 3; seed += 1) {
-      const { script, problems } = await runScript(seed);
-      if (problems.length > 0)
-        failures.push(`seed ${seed}: ${problems.join('; ')}\n    ${script.join('\n    ')}`);
-    }
-    expect(failures).toEqual([]);
-  }, 60_000);
+  it.each(['1.5', '1.6', '1.7'] as const)(
+    '%s: creates, resends, deletes, fetches and logouts settle with each work made once and listed once',
+    async (generation) => {
+      const failures: string[] = [];
+      for (let seed = 1; seed <= 300 && failures.length < 3; seed += 1) {
+        const { script, problems } = await runScript(generation, seed);
+        if (problems.length > 0)
+          failures.push(`seed ${seed}: ${problems.join('; ')}\n    ${script.join('\n    ')}`);
+      }
+      expect(failures).toEqual([]);
+    },
+    60_000,
+  );
 });
