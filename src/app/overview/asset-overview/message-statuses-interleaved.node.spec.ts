@@ -223,7 +223,7 @@ describe("an asset's messages in seeded random interleavings", () => {
   });
   afterAll(() => bed.stop());
 
-  // 1.7 marks a message read when it is opened, so its Read here asks nothing.
+  // 1.7 offers no read or unread of a message: there its Read and Unread ask nothing, its trash and pages race.
   it.each(['1.6', '1.7'] as const)(
     '%s: fetches, reads, unreads and trashes settle with the stored messages as the server has them',
     async (generation) => {
