@@ -41,6 +41,7 @@ import { ServerAuthentication } from './server-authentication';
 import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import { SiteFactory } from './site-factory';
 import { SiteAddCancelledError, SiteAlreadyAddedError, SitesService } from './sites.service';
+import { StartUpService } from '../shell/start-up/start-up.service';
 
 let harness: ServerClientHarness;
 let client: NodeHttpClient;
@@ -484,6 +485,7 @@ async function faultsAfter(run: Run): Promise<string[]> {
         faults.push(`${name}: removed, a registration left at its server`);
       continue;
     }
+    if (!world.sites.getSite(heldAccount)) faults.push(`${name}: held, no site shown for it`);
     if (!heldAccount.isloggedIn) {
       if (pushAccounts.length || timers.length)
         faults.push(`${name}: logged out, a push account or timer left`);
@@ -523,11 +525,20 @@ async function faultsAfter(run: Run): Promise<string[]> {
 }
 
 /** Runs the seed's script; resolves with what went wrong (nothing when all held). */
-async function runSeed(seed: number, steps = script(seed)): Promise<string[]> {
+async function runSeed(
+  seed: number,
+  steps = script(seed),
+  atStart = false,
+): Promise<string[]> {
   const run = await twoPushSites();
   const random = generator(seed * 7919 + 1);
   const works: Promise<unknown>[] = [];
   const rejected: string[] = [];
+  if (atStart) {
+    const { started } = await restartWithSiteADamaged(run);
+    works.push(started);
+    started.catch((error: unknown) => rejected.push(`start rejected: ${String(error)}`));
+  }
   for (const step of steps) {
     // Some answers are let go before the next operation starts.
     while (run.held.waiting.length > 0 && random.next() < 0.4)
@@ -549,6 +560,60 @@ async function runSeed(seed: number, steps = script(seed)): Promise<string[]> {
   }
   const faults = [...rejected, ...(await faultsAfter(run))];
   return faults.length ? [...faults, 'order:', ...run.trace] : [];
+}
+
+/**
+ * The app started again over the stored sites, site A's record stored without its user name (damaged, so logged
+ * out at start); gives back the start's validation, building of the sites and push set-up, under way.
+ */
+async function restartWithSiteADamaged(run: Run): Promise<{ started: Promise<unknown> }> {
+  run.accounts[0].username = '';
+  await harness.accountsDb.updateAccountsList(run.accounts[0]);
+  const world = new World();
+  interceptor = new VistrelInterceptor(world.sites, world.accounts);
+  await world.accounts.initialize();
+  run.world = world;
+  run.accounts = run.accounts.map((a) => world.accounts.getAccount(a.id)!);
+  const unused = {} as never;
+  const startUp = new StartUpService(
+    harness.appService as never,
+    unused,
+    world.assetsDb as never,
+    unused,
+    harness.securedDb as never,
+    harness.accountsDb as never,
+    harness.dataFactory as never,
+    unused,
+    { translate: (key: string) => key } as never,
+    unused,
+    unused,
+    unused,
+    unused,
+    world.accounts,
+    world.sites,
+    world.pushService,
+    { showScrollableAlert: async () => undefined } as never,
+    unused,
+    unused,
+    unused,
+    unused,
+    unused,
+    unused,
+    unused,
+    unused,
+    unused,
+    unused,
+  );
+  run.trace.push('start');
+  const started = startUp
+    .validateAccounts()
+    .then(() => {
+      // The logout of a damaged site is made before the start goes on.
+      if (run.accounts[0].isloggedIn) throw new Error('site A: damaged, not logged out');
+    })
+    .then(() => startUp.handlePrelaunch())
+    .then(() => world.pushService.initialize());
+  return { started };
 }
 
 const SEEDS = Array.from({ length: 300 }, (_, i) => 1000 + i * 37);
@@ -583,6 +648,21 @@ describe("a site's own operations in random interleavings", () => {
       if (faults.length)
         failures.push(
           `seed ${seed}: ${script(seed).map(describeStep).join(', ')}\n  ${faults.join('\n  ')}`,
+        );
+      if (failures.length >= 5) break;
+    }
+    expect(failures.join('\n')).toBe('');
+  }, 60_000);
+});
+
+describe('the start racing the operations of its sites', () => {
+  it('logs the damaged site out with no registration left, and leaves the others whole', async () => {
+    const failures: string[] = [];
+    for (const seed of SEEDS.slice(0, 150)) {
+      const faults = await runSeed(seed, script(seed), true);
+      if (faults.length)
+        failures.push(
+          `seed ${seed}: start, ${script(seed).map(describeStep).join(', ')}\n  ${faults.join('\n  ')}`,
         );
       if (failures.length >= 5) break;
     }
