@@ -42,6 +42,9 @@ import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loade
 import { SiteFactory } from './site-factory';
 import { SiteAddCancelledError, SiteAlreadyAddedError, SitesService } from './sites.service';
 import { StartUpService } from '../shell/start-up/start-up.service';
+import { DashboardSiteActions } from '../shell/dashboard/page/dashboard-site-actions';
+import { ConnectionSettings } from '../core/connection-settings';
+import { ServerConnectionService } from '../core/server-connection.service';
 
 let harness: ServerClientHarness;
 let client: NodeHttpClient;
@@ -123,6 +126,8 @@ class World {
   readonly notices: string[] = [];
   readonly pushService: PushService;
   readonly sites: SitesService;
+  /** The dashboard's card actions. */
+  readonly actions: DashboardSiteActions;
 
   constructor() {
     const { appService, dataFactory, loggingService, sanitizer } = harness;
@@ -203,6 +208,34 @@ class World {
       language,
       new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
     );
+    const connection = new ServerConnectionService(
+      http,
+      this.accounts,
+      dataFactory,
+      { logError: () => undefined },
+      { isSet: () => false },
+      Object.assign(new ConnectionSettings(), { checkTimeoutMs: 5000 }),
+    );
+    this.actions = new DashboardSiteActions(
+      this.sites,
+      auth,
+      this.pushService,
+      connection,
+      dataFactory,
+      this.accounts,
+      {
+        ...popup,
+        showNoNetworkAlert: () => undefined,
+        showBusyPopup: async () => undefined,
+        closeBusyPopup: async () => undefined,
+      } as never,
+      language as never,
+      appService,
+      { switchContent: async () => undefined, reloadMenuSites: () => undefined } as never,
+      {} as never,
+      null,
+      dashboard,
+    );
     this.sites.registerNavigationCallback({
       handleInvalidToken: async () => new InvalidTokenResult(),
       reloadMenuSites: () => undefined,
@@ -221,6 +254,7 @@ const OPERATIONS = [
   'pushOn',
   'addAgain',
   'setUp',
+  'refreshServer',
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -358,10 +392,11 @@ function editPush(run: Run, account: Account, on: boolean): Promise<void> {
 function start(run: Run, step: Step): Promise<unknown> {
   const { world, accounts } = run;
   const account = accounts[step.site];
+  // A card's actions are there only while its site is shown; Logout and Refresh Server only while it is signed in.
+  const signedIn = !!world.sites.getSite(account) && account.isloggedIn;
   switch (step.op) {
-    // A card's actions are there only while its site is shown.
     case 'logout':
-      return world.sites.getSite(account) ? world.sites.logoutSite(account) : Promise.resolve();
+      return signedIn ? world.sites.logoutSite(account) : Promise.resolve();
     case 'remove':
       return world.sites.getSite(account) ? world.sites.deleteSite(account) : Promise.resolve();
     case 'reset':
@@ -380,6 +415,11 @@ function start(run: Run, step: Step): Promise<unknown> {
     case 'setUp':
       // A page's set-up of push and timers, of every site.
       return world.pushService.initialize();
+    case 'refreshServer': {
+      const site = world.sites.getSite(account);
+      const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
+      return site && signedIn ? world.actions.refreshSystemInfo(host, site) : Promise.resolve();
+    }
   }
 }
 
