@@ -4,6 +4,7 @@ import { type IdentityState, registerIdentityRoutes } from '../../../testing/rou
 import type { TestReply } from '../../../testing/test-reply';
 import type { RouteHandler } from '../../../testing/route-registry';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { FollowingInAppBrowser } from '../../../testing/following-in-app-browser';
 import { AccountsService } from '../core/accounts.service';
 import { DateTimeService } from '../core/date-time.service';
 import { VistrelInterceptor } from '../core/http-interceptor';
@@ -159,7 +160,13 @@ class World {
     const auth = new ServerAuthentication(
       http,
       appService,
-      { defaultRedirectAddress: () => '' } as unknown as InAppBrowser,
+      // The sign-in window, which follows the identity server's pages as a user signing in would.
+      new FollowingInAppBrowser(
+        harness.server.dispatcher,
+        harness.server.baseUrl,
+        'http://127.0.0.1:9/callback',
+        { kind: 'signIn', userName: 'operator@plant.test', password: 'correct horse' },
+      ) as InAppBrowser,
       dataFactory,
       loggingService,
     );
@@ -255,6 +262,7 @@ const OPERATIONS = [
   'addAgain',
   'setUp',
   'refreshServer',
+  'cardSignIn',
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -415,6 +423,12 @@ function start(run: Run, step: Step): Promise<unknown> {
     case 'setUp':
       // A page's set-up of push and timers, of every site.
       return world.pushService.initialize();
+    case 'cardSignIn': {
+      // The card's sign-in through the server's steps: its first answer, the sign-in window, the code exchange.
+      const site = world.sites.getSite(account);
+      const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
+      return site && !account.isloggedIn ? world.actions.handleLogin(host, site) : Promise.resolve();
+    }
     case 'refreshServer': {
       const site = world.sites.getSite(account);
       const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
