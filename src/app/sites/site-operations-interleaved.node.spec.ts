@@ -574,6 +574,8 @@ async function faultsAfter(run: Run): Promise<string[]> {
           `${name}: push off, ${registrations.length} registration(s) left at its server`,
         );
       if (pushAccounts.length) faults.push(`${name}: push off, a push account left`);
+      if (heldAccount.fetchFrequency > 0 && timers.length !== 1)
+        faults.push(`${name}: fetched on a timer, ${timers.length} timer(s) set up`);
     }
   }
   return faults;
@@ -619,7 +621,8 @@ async function runSeed(
 
 /**
  * The app started again over the stored sites, site A's record stored without its user name (damaged, so logged
- * out at start) and, with `unsupportedB`, site B's of a mobile API the app no longer supports (removed at start);
+ * out at start) and site B's either of a mobile API the app no longer supports (`unsupportedB`: removed at start)
+ * or fetched on a timer without push;
  * gives back the start's validation, building of the sites and push set-up, under way.
  */
 async function restartWithSiteADamaged(
@@ -628,6 +631,13 @@ async function restartWithSiteADamaged(
 ): Promise<{ started: Promise<unknown> }> {
   run.accounts[0].username = '';
   await harness.accountsDb.updateAccountsList(run.accounts[0]);
+  if (!unsupportedB) {
+    // Site B fetched on a timer, without push: the start sets its timer up.
+    for (const [id, token] of run.held.registrations)
+      if (token === run.tokens[1]) run.held.registrations.delete(id);
+    Object.assign(run.accounts[1], { hasPush: false, fetchFrequency: 1, RegistrationId: '' });
+    await harness.accountsDb.updateAccountsList(run.accounts[1]);
+  }
   if (unsupportedB) {
     run.accounts[1].systemInformation!.mobileApiVersion = '1.2';
     await harness.accountsDb.updateAccountsList(run.accounts[1]);
@@ -723,7 +733,7 @@ describe("a site's own operations in random interleavings", () => {
 });
 
 describe('the start racing the operations of its sites', () => {
-  it('logs the damaged site out and removes the unsupported one, with no registration left', async () => {
+  it('logs the damaged site out, removes the unsupported one and times the fetches of the other', async () => {
     const failures: string[] = [];
     for (const seed of SEEDS.slice(0, 150)) {
       const faults = await runSeed(seed, script(seed), true);
