@@ -669,7 +669,7 @@ async function restartWithSiteADamaged(
     world.accounts,
     world.sites,
     world.pushService,
-    { showScrollableAlert: async () => undefined } as never,
+    { showNotice: () => undefined } as never,
     unused,
     unused,
     unused,
