@@ -46,6 +46,7 @@ import { StartUpService } from '../shell/start-up/start-up.service';
 import { DashboardSiteActions } from '../shell/dashboard/page/dashboard-site-actions';
 import { ConnectionSettings } from '../core/connection-settings';
 import { ServerConnectionService } from '../core/server-connection.service';
+import { seededRandom } from '../../../testing/seeded-random';
 
 let harness: ServerClientHarness;
 let client: NodeHttpClient;
@@ -54,18 +55,6 @@ let interceptor: VistrelInterceptor | null = null;
 /** The push registration routes as the server has them, before a run holds their answers. */
 let registrationRoutes: { post: RouteHandler; del: RouteHandler };
 
-/** A small seeded generator (mulberry32): the same seed gives the same scripts and orders. */
-function generator(seed: number): { next: () => number; pick: <T>(items: readonly T[]) => T } {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, pick: (items) => items[Math.floor(next() * items.length)] };
-}
 
 /** The answers of the routes the operations wait on, each held until the script lets it go. */
 class HeldAnswers {
@@ -328,7 +317,7 @@ async function twoPushSites(): Promise<Run> {
   const held = new HeldAnswers();
   const registered = accounts.map((a) => world.pushService.registerPush(a));
   const run: Run = { world, identity, held, accounts, tokens, resetting: 0, trace: [] };
-  await settleAll(run, registered, generator(1));
+  await settleAll(run, registered, seededRandom(1));
   expect(held.registrations.size).toBe(2);
   run.trace.length = 0;
   return run;
@@ -463,7 +452,7 @@ async function steady(run: Run): Promise<void> {
 async function settleAll(
   run: Run,
   works: Promise<unknown>[],
-  random: ReturnType<typeof generator>,
+  random: ReturnType<typeof seededRandom>,
 ): Promise<void> {
   const told = new Set<FakePushHandle>();
   let open = works.length;
@@ -498,7 +487,7 @@ async function settleAll(
 
 /** A seeded script of 3 to 6 operations on the two sites, started in a random order between released answers. */
 function script(seed: number): Step[] {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const length = 3 + Math.floor(random.next() * 4);
   return Array.from(
     { length },
@@ -588,7 +577,7 @@ async function runSeed(
   atStart = false,
 ): Promise<string[]> {
   const run = await twoPushSites();
-  const random = generator(seed * 7919 + 1);
+  const random = seededRandom(seed * 7919 + 1);
   const works: Promise<unknown>[] = [];
   const rejected: string[] = [];
   if (atStart) {

@@ -19,6 +19,7 @@ import { LiveApiServices170 } from './api170/live-api-services170';
 import type { CmmsServicesBase } from './cmms-services-base';
 import { RecordingProvider } from './fakes/recording-provider';
 import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
+import { seededRandom } from '../../../testing/seeded-random';
 
 let h: ServerClientHarness;
 type Generation = '1.5' | '1.6' | '1.7';
@@ -83,18 +84,6 @@ function workService(
   );
 }
 
-/** A small seeded generator (mulberry32): the same seed gives the same scripts and orders. */
-function generator(seed: number): { next: () => number; pick: <T>(items: readonly T[]) => T } {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, pick: (items) => items[Math.floor(next() * items.length)] };
-}
 
 type Step = 'fetch' | 'create' | 'create-failing' | 'resend' | 'delete' | 'logout';
 /** The steps a script picks from, the ones that race more often listed more often. */
@@ -175,7 +164,7 @@ async function runScript(
   seed: number,
 ): Promise<{ script: string[]; problems: string[] }> {
   h.reset();
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const held = new HeldWorks(generation);
   const item = AssetItem.fromEntity(new PlantEntity({ id: 'a-1' }), null);
   item.cmmsId = 'c-1';

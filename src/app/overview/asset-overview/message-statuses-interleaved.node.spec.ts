@@ -8,23 +8,12 @@ import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { ProviderTestBed } from '../../providers/provider160/fakes/provider-test-bed.node';
 import { MessageService160 } from '../../sites/api160/message-service160';
 import { MessageService170 } from '../../sites/api170/message-service170';
+import { seededRandom } from '../../../../testing/seeded-random';
 
 let bed: ProviderTestBed;
 const PAGE = 10;
 const COUNT = 25;
 
-/** A small seeded generator (mulberry32): the same seed gives the same scripts and orders. */
-function generator(seed: number): { next: () => number; pick: <T>(items: readonly T[]) => T } {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, pick: (items) => items[Math.floor(next() * items.length)] };
-}
 
 /**
  * One asset's messages as the server keeps them, with every answer held until the run lets it go. A status
@@ -100,7 +89,7 @@ async function runScript(
   seed: number,
 ): Promise<{ script: string[]; problems: string[] }> {
   bed.reset();
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const held = new HeldMessages(generation);
   const provider = generation === '1.6' ? await bed.provider160() : await bed.provider170();
   const item = AssetItem.fromEntity(

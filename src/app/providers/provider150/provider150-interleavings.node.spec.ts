@@ -6,6 +6,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { UserDataForgottenError } from '../provider-disposed';
 import type { AssetsAndMessagesProvider150 } from './assets-and-messages-provider150';
 import { Provider150Rig } from './fakes/provider150-rig.node';
+import { seededRandom } from '../../../../testing/seeded-random';
 
 let rig: Provider150Rig;
 
@@ -14,17 +15,6 @@ beforeAll(async () => {
 });
 afterAll(() => rig.stop());
 
-/** A small seeded generator (mulberry32): the same seed gives the same script and the same release order. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Step =
   | { kind: 'pull'; page: AppPage }
@@ -195,7 +185,7 @@ const duplicates = (values: readonly string[]): string[] =>
 const unchanged = (error: unknown): boolean => (error as { status?: unknown }).status === 304;
 
 async function run(seed: number): Promise<{ steps: Step[]; broken: string[] }> {
-  const random = generator(seed);
+  const random = seededRandom(seed).next;
   const steps = script(random);
   pumps(rig.reset());
   const account = await rig.account();

@@ -14,6 +14,7 @@ import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provide
 import type { MessageStatusApi } from '../../sites/message-service-base';
 import { MessageService160 } from '../../sites/api160/message-service160';
 import { UserDataForgottenError } from '../provider-disposed';
+import { seededRandom } from '../../../../testing/seeded-random';
 
 type Provider = AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170;
 type Generation = '1.6' | '1.7';
@@ -26,17 +27,6 @@ const MESSAGES = SystemKpiKey.MESSAGES_KPI_KEY;
 /** More unhealthy assets than one server page holds, so Load More brings a second page. */
 const UNHEALTHY_IDS = Array.from({ length: 103 }, (_, index) => index + 1);
 
-/** A small seeded generator (mulberry32): the same seed gives the same script and the same release order. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Step =
   | { kind: 'pull'; page: AppPage }
@@ -246,7 +236,7 @@ async function run(
   seed: number,
   given?: Step[],
 ): Promise<{ steps: Step[]; broken: string[] }> {
-  const random = generator(seed);
+  const random = seededRandom(seed).next;
   const steps = given ?? script(generation, random);
   const site: Site<Provider> =
     generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
