@@ -94,8 +94,16 @@ function byIds(request: TestRequest): TestReply {
 }
 
 function messagePage(request: TestRequest): TestReply {
+  return pageOfMessages(request, plantMessages);
+}
+
+/** A 1.7 message page answer for the request's asset, page number and page size, cut from that asset's messages. */
+export function pageOfMessages(
+  request: TestRequest,
+  messagesOf: (assetId: string) => readonly Record<string, unknown>[],
+): TestReply {
   const body = request.json as { assetId: string; pageNumber: number; pageSize: number };
-  const all = plantMessages(String(body.assetId));
+  const all = messagesOf(String(body.assetId));
   const start = (body.pageNumber - 1) * body.pageSize;
   return {
     body: {

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
+import { PLANT160_BASE, PLANT170_BASE, pageOfMessages } from '../../../../testing/routes/provider-plant';
 import { AppPage, MessageFilterFlag, MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -35,18 +35,7 @@ class HeldMessages {
     });
     routes.add('POST', `${base}/api/common/messages`, async (request) => {
       await this.hold(`page ${(request.json as { pageNumber: number }).pageNumber}`);
-      const body = request.json as { assetId: string; pageNumber: number; pageSize: number };
-      const all = this.messages(body.assetId);
-      const start = (body.pageNumber - 1) * body.pageSize;
-      return {
-        body: {
-          messages: all.slice(start, start + body.pageSize),
-          pageSize: body.pageSize,
-          totalCount: all.length,
-          totalPages: Math.ceil(all.length / body.pageSize),
-          currentPage: body.pageNumber,
-        },
-      };
+      return pageOfMessages(request, (assetId) => this.messages(assetId));
     });
     routes.add('POST', `${base}/api/common/message/status`, async (request) => {
       const id = request.query.get('msgid') ?? '';
