@@ -316,15 +316,23 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.placeTurnedSlide();
   }
 
+  /**
+   * The entry of this slide's site while the site's slide is still the one shown, else null. Slides built anew
+   * meanwhile (a sign-in's counts came, a drag's order was put back) hold the site under a new entry, maybe at a
+   * new place.
+   */
+  private stillShown(entry: DashboardSite): DashboardSite | null {
+    const shown = this.currentDashSite();
+    const sameSite = shown?.site.account.id === entry.site.account.id;
+    return shown && sameSite && this.showSiteDetails() ? shown : null;
+  }
+
   /** After a change of the window's size: the slide that was shown stands wholly in view at the new width. */
   private placeTurnedSlide(): void {
     const turned = this.turnedSite;
     this.turnedSite = null;
-    // Slides built anew meanwhile (a sign-in's counts came, a drag's order was put back) hold the site under a new
-    // entry, maybe at a new place.
-    const shown = this.currentDashSite();
-    const sameSite = !!turned && shown?.site.account.id === turned.site.account.id;
-    if (!shown || !sameSite || !this.showSiteDetails()) return;
+    const shown = turned && this.stillShown(turned);
+    if (!shown) return;
     const slides = this.slidesElement()?.nativeElement;
     // A page hidden under another has no width: the browser keeps its slide in place for its return.
     if (!slides || slides.clientWidth === 0) return;
@@ -554,13 +562,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.backService.allowAppTermination(false);
     this.keepSlideAddress(dashSite);
     this.bannerService.removeBannerNotification();
-    // A view left or another site shown meanwhile is not moved back to this slide. Slides built anew meanwhile (a
-    // sign-in's counts came, a drag's order was put back) hold this site under a new entry, maybe at a new place.
+    // A view left or another site shown meanwhile is not moved back to this slide.
     const move = () => {
-      const shown = this.currentDashSite();
-      const sameSite = shown?.site.account.id === dashSite.site.account.id;
-      if (!shown || !sameSite || !this.showSiteDetails()) return;
-      this.slideDashSite(shown.index);
+      const shown = this.stillShown(dashSite);
+      if (shown) this.slideDashSite(shown.index);
     };
     if (this.initialLoad) {
       this.initialLoad = false;
