@@ -3179,6 +3179,31 @@ describe('a push site asked to leave twice at once', () => {
     return answers;
   }
 
+  /**
+   * A 1.7 push site registered as reg-7, its push turned off as the Edit screen saves it (the schedule starts once
+   * the stop has ended), with the deletion of its registration held in `answers`.
+   */
+  async function pushSiteTurnedOff() {
+    pushWorldOnAndroid();
+    const account = await world.account('1.7', { hasPush: true, RegistrationId: 'reg-7' });
+    await world.sites.createSite(account);
+    await world.pushService.registerPush(account);
+    const answers = holdRegistrationDeletes('reg-7');
+    const off = world.pushService.unregisterPush(account);
+    account.hasPush = false;
+    const offEnded = off.then(() => world.pushService.resetFetchTimer(account));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    return { account, answers, offEnded };
+  }
+
+  /** Push turned on again on the Edit screen. */
+  function turnPushOn(account: Account): void {
+    account.hasPush = true;
+    account.fetchFrequency = 0;
+    void world.pushService.registerPush(account);
+    world.pushService.resetFetchTimer(account);
+  }
+
   // Logout tapped again, or the site removed, while the first logout waits for its server to delete the push
   // registration. The first leave to end takes the site's push with it; until the second has ended, nothing sets it
   // up again: no page's set-up of push and timers, no tap on one of its notifications. A second logout is the first.
@@ -3340,24 +3365,10 @@ describe('a push site asked to leave twice at once', () => {
   it.each(['Reset App', 'a removal'] as const)(
     'push turned off and on during %s registers nothing once the off has ended',
     async (how) => {
-      pushWorldOnAndroid();
-      const account = await world.account('1.7', { hasPush: true, RegistrationId: 'reg-7' });
-      await world.sites.createSite(account);
-      await world.pushService.registerPush(account);
-      const answers = holdRegistrationDeletes('reg-7');
-
-      // Push off, saved as the Edit screen does it: the schedule starts once the stop has ended.
-      const off = world.pushService.unregisterPush(account);
-      account.hasPush = false;
-      const offEnded = off.then(() => world.pushService.resetFetchTimer(account));
-      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      const { account, answers, offEnded } = await pushSiteTurnedOff();
       const leave = how === 'Reset App' ? world.sites.resetSites() : world.sites.deleteSite(account);
       await vi.waitFor(() => expect(answers).toHaveLength(2));
-      // Push on again.
-      account.hasPush = true;
-      account.fetchFrequency = 0;
-      void world.pushService.registerPush(account);
-      world.pushService.resetFetchTimer(account);
+      turnPushOn(account);
       answers[0]();
       await offEnded;
       answers[1]();
@@ -3436,22 +3447,8 @@ describe('a push site asked to leave twice at once', () => {
   it.each(['on saved before the off has ended', 'on saved twice'] as const)(
     'push turned off and on again (%s) comes back once the off has ended',
     async (how) => {
-      pushWorldOnAndroid();
-      const account = await world.account('1.7', { hasPush: true, RegistrationId: 'reg-7' });
-      await world.sites.createSite(account);
-      await world.pushService.registerPush(account);
-      const answers = holdRegistrationDeletes('reg-7');
-
-      const off = world.pushService.unregisterPush(account);
-      account.hasPush = false;
-      const offEnded = off.then(() => world.pushService.resetFetchTimer(account));
-      await vi.waitFor(() => expect(answers).toHaveLength(1));
-      for (let i = 0; i < (how === 'on saved twice' ? 2 : 1); i++) {
-        account.hasPush = true;
-        account.fetchFrequency = 0;
-        void world.pushService.registerPush(account);
-        world.pushService.resetFetchTimer(account);
-      }
+      const { account, answers, offEnded } = await pushSiteTurnedOff();
+      for (let i = 0; i < (how === 'on saved twice' ? 2 : 1); i++) turnPushOn(account);
       answers[0]();
       await offEnded;
       await vi.waitFor(() => expect(world.pushService.pushAccounts).toHaveLength(1));
