@@ -234,7 +234,7 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
 
   updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void> {
     noteMessageStatusEdit(this.context, changed);
-    return this.edits.updateLists(item, changed?.status === MessageStatus.Dismissed);
+    return this.edits.updateLists(item, changed?.status === MessageStatus.Dismissed, changed);
   }
 
   updateAssetWorks(works: WorkItem[]): Promise<void> {

@@ -506,3 +506,64 @@ describe('a 1.5 watch list naming its assets by their ids as text', () => {
     expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Watch))).toEqual([]);
   });
 });
+
+describe('a 1.5 Messages row read or trashed while an Unhealthy fetch is being built into the store', () => {
+  // The server takes the change while the Unhealthy list's answer is being built into a new store: the row the
+  // message service changed is a copy from before that store.
+  it.each([
+    ['trashed', ['1', '3'], undefined],
+    ['read', ['1', '2', '3'], MessageStatus.Read],
+    ['unread', ['1', '2', '3'], MessageStatus.Unread],
+  ] as const)(
+    'stays %s when the change lands while the fetch merges its lists',
+    async (action, listed, status) => {
+      data.scores = { '1': 30, '2': 30, '3': 30 };
+      if (action === 'unread') data.messages[1]['status'] = MessageStatus.Read;
+      const { provider, account, workers } = await loaded();
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      await rig.quiet();
+      const service = new MessageService150(rig.api, account, provider);
+      // The lists are merged anew only when the server sends them anew.
+      data.scores = { '1': 30, '2': 30, '3': 40 };
+      let reached!: () => void;
+      const reachedUpdate = new Promise<void>((resolve) => (reached = resolve));
+      const update = provider.updateLists.bind(provider);
+      provider.updateLists = (item, change) => (reached(), update(item, change));
+      const real = workers.segregateKpis.bind(workers);
+      let changed: Promise<void> | undefined;
+      workers.segregateKpis = async (request) => {
+        const reply = await real(request);
+        if (!changed) {
+          const row = provider.rawData.assetItemsPair['2'];
+          const message = row.messages[0];
+          changed =
+            action === 'trashed'
+              ? service.trashAssetsMessages([row], AppPage.Messages)
+              : action === 'read'
+                ? service.markMessageRead(message, AppPage.Messages)
+                : service.markMessageUnread(message, AppPage.Messages);
+          // The change waits in the store queue behind this build.
+          await reachedUpdate;
+        }
+        return reply;
+      };
+      try {
+        if (action === 'trashed')
+          data.messages = data.messages.filter((m) => m['classInstanceId'] !== 2);
+        await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
+        expect(changed).toBeDefined();
+        await changed;
+        await rig.quiet();
+      } finally {
+        workers.segregateKpis = real;
+      }
+
+      expect(ids(itemOf(provider, AppPage.Messages).list).map(String).sort()).toEqual(listed);
+      expect(provider.rawData.assetItemsPair['2'].topMostMsg?.status).toBe(status);
+      const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+        (item) => String(item.entity.id) === '2',
+      );
+      expect(cached?.topMostMsg?.status).toBe(status);
+    },
+  );
+});
