@@ -567,3 +567,20 @@ describe('a 1.5 Messages row read or trashed while an Unhealthy fetch is being b
     },
   );
 });
+
+describe('a 1.5 watch whose server answer comes after a logout', () => {
+  it("lists none of the logged-out user's assets on the Watch list held for whoever logs in next", async () => {
+    const { provider, account } = await loaded();
+    const item = (await provider.getAsset(1))!;
+    account.isloggedIn = false;
+    await provider.forgetUserData();
+
+    item.entity.isWatched = true;
+    await expect(provider.addToList(item, AppPage.Watch, null)).rejects.toThrow('No watch list');
+    await rig.quiet();
+
+    const watch = itemOf(provider, AppPage.Watch);
+    expect([ids(watch.list), ids(watch.filteredList)]).toEqual([[], []]);
+    expect(provider.rawData.assetItemsPair).toEqual({});
+  });
+});

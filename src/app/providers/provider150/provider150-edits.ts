@@ -84,7 +84,8 @@ export class Provider150Edits {
     const raw = context.rawData;
     const entityId = item.entity.id;
     // The item given may belong to a store a reply has replaced since: the edit goes to the stored one.
-    const stored = storeItemOf(raw.assetItemsPair, entityId) ?? item;
+    const held = storeItemOf(raw.assetItemsPair, entityId);
+    const stored = held ?? item;
     let target: KpiItem | null = null;
     let unlisted: Error | null = null;
     if (page === AppPage.Watch) {
@@ -98,7 +99,9 @@ export class Provider150Edits {
         if (item.status) watchPackage.Statuses.push(item.status);
         this.forgetWatchListTag();
       }
-      target = context.itemOfPage(AppPage.Watch);
+      // After a logout forgot the user's data (the watch on its way meanwhile), an asset the store no longer holds
+      // joins no list: the lists are built anew at the next load, and until then hold none of the user's assets.
+      if (held || raw.isInitialized) target = context.itemOfPage(AppPage.Watch);
     } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
       if (!work) return;
       if (!raw.cmmsMappings) throw new Error('No CMMS mappings have been received yet');
