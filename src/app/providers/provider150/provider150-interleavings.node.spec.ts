@@ -61,7 +61,15 @@ function script(random: () => number): Step[] {
         return { kind, id: pick([1, 2, 4]) };
     }
   });
-  return logout ? [...steps, { kind: 'logout' }] : steps;
+  // One edit of an asset per script: two edits of one asset at once are a race of their own.
+  const edited = new Set<number>();
+  const once = steps.filter((step) => {
+    if (!('id' in step)) return true;
+    if (edited.has(step.id)) return false;
+    edited.add(step.id);
+    return true;
+  });
+  return logout ? [...once, { kind: 'logout' }] : once;
 }
 
 /** Four pumps: 1, 2 and 4 have messages, 2 and 3 are unhealthy, 3 is watched. */
@@ -89,33 +97,37 @@ interface Taken {
   loggedOut: boolean;
 }
 
-/** The list packages of the site, whose answers the driver holds until it lets each go. */
-const HELD_PATHS = [
-  '/api/PlantEntities/GetAllEntities',
-  '/api/AssetIgnore/GetIgnoredAssetIds',
-  '/api/works/mappings',
-  '/api/messages/GetLightMessagesPackage',
-  '/api/GetWatchList',
-  '/api/GetUnhealthyList',
-];
+/** The site's list packages and message status changes, whose answers the driver holds until it lets each go. */
+const HELD_ROUTES = [
+  ['GET', '/api/PlantEntities/GetAllEntities'],
+  ['GET', '/api/AssetIgnore/GetIgnoredAssetIds'],
+  ['GET', '/api/works/mappings'],
+  ['GET', '/api/messages/GetLightMessagesPackage'],
+  ['GET', '/api/GetWatchList'],
+  ['GET', '/api/GetUnhealthyList'],
+  ['PUT', '/api/messages/1/1'],
+] as const;
 
 function holdLists() {
   const routes = rig.h.server.routes;
-  const held: (() => void)[] = [];
-  const restores = HELD_PATHS.map((path) => {
-    const { pattern, value: original } = routes.match('GET', `${SITE150_BASE}${path}`)!;
-    routes.add('GET', pattern, async (request) => {
+  const held: { release: () => void; request: boolean }[] = [];
+  const restores = HELD_ROUTES.map(([method, path]) => {
+    const { pattern, value: original } = routes.match(method, `${SITE150_BASE}${path}`)!;
+    routes.add(method, pattern, async (request) => {
       const answer = await original(request);
-      await new Promise<void>((resolve) => held.push(resolve));
+      await new Promise<void>((resolve) => held.push({ release: resolve, request: true }));
       return answer;
     });
-    return () => routes.add('GET', pattern, original);
+    return () => routes.add(method, pattern, original);
   });
   const restore = () => restores.forEach((put) => put());
   onTestFinished(restore);
+  /** The server's answer to a watch or an unwatch, held with the others. */
+  const answer = () =>
+    new Promise<void>((resolve) => held.push({ release: resolve, request: false }));
   /** Whether every piece of work still under way waits on a held answer. */
-  const onlyHeld = (open: number) => open === held.length;
-  return { held, restore, onlyHeld };
+  const onlyHeld = (open: number) => open === held.filter((entry) => entry.request).length;
+  return { held, restore, answer, onlyHeld };
 }
 
 function start(
@@ -123,6 +135,7 @@ function start(
   service: MessageService150,
   step: Step,
   taken: Taken,
+  answer: () => Promise<void>,
 ): Promise<unknown> {
   const data = rig.data;
   const item = 'id' in step ? provider.rawData.assetItemsPair[String(step.id)] : undefined;
@@ -144,14 +157,14 @@ function start(
       taken.unwatched.delete(String(step.id));
       data.watchList = [...data.watchList, step.id];
       item.entity.isWatched = true;
-      return provider.addToList(item, AppPage.Watch, null);
+      return answer().then(() => provider.addToList(item, AppPage.Watch, null));
     case 'unwatch':
       if (!item?.entity.isWatched) return Promise.resolve();
       taken.unwatched.add(String(step.id));
       taken.watched.delete(String(step.id));
       data.watchList = data.watchList.filter((id) => String(id) !== String(step.id));
       item.entity.isWatched = false;
-      return provider.removeFromList(item, AppPage.Watch, null);
+      return answer().then(() => provider.removeFromList(item, AppPage.Watch, null));
     case 'trash':
     case 'read': {
       if (!item?.messages?.length) return Promise.resolve();
@@ -203,11 +216,14 @@ async function run(seed: number): Promise<{ steps: Step[]; broken: string[] }> {
   const broken: string[] = [];
   const hold = holdLists();
   const settled = steps.map((step, index) =>
-    start(provider, service, step, taken).then(
+    start(provider, service, step, taken, hold.answer).then(
       () => undefined,
       (error: unknown) => {
         if (unchanged(error)) return;
         if (taken.loggedOut && error instanceof UserDataForgottenError) return;
+        // A watch or unwatch answered after the logout finds no watch list to follow: its caller logs that.
+        if (taken.loggedOut && String(error).includes('No watch list has been received yet'))
+          return;
         broken.push(`step ${index} (${step.kind}) rejected: ${String(error)}`);
       },
     ),
@@ -223,10 +239,10 @@ async function run(seed: number): Promise<{ steps: Step[]; broken: string[] }> {
     const waiting = hold.onlyHeld(rig.openWork());
     if (waiting) await turn();
     if ((waiting && hold.onlyHeld(rig.openWork())) || random() < 0.1)
-      hold.held.splice(Math.floor(random() * hold.held.length), 1)[0]();
+      hold.held.splice(Math.floor(random() * hold.held.length), 1)[0].release();
   }
   hold.restore();
-  while (hold.held.length) hold.held.shift()!();
+  while (hold.held.length) hold.held.shift()!.release();
   const cached = (await rig.cachedIds(account)).map(String);
 
   for (const item of provider.kpiItems) {
