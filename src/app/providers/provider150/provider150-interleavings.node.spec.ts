@@ -197,9 +197,9 @@ const duplicates = (values: readonly string[]): string[] =>
 /** A refresh that brought nothing new fails with the not-modified answer: that is its designed end. */
 const unchanged = (error: unknown): boolean => (error as { status?: unknown }).status === 304;
 
-async function run(seed: number): Promise<{ steps: Step[]; broken: string[] }> {
+async function run(seed: number, given?: Step[]): Promise<{ steps: Step[]; broken: string[] }> {
   const random = seededRandom(seed).next;
-  const steps = script(random);
+  const steps = given ?? script(random);
   pumps(rig.reset());
   const account = await rig.account();
   const { provider } = rig.provider(account);
@@ -320,4 +320,17 @@ describe('a 1.5 list page whose own operations interleave, their answers coming 
     }
     expect(failures).toEqual([]);
   }, 120_000);
+
+  it('keeps a trash taken by the server while the Unhealthy list is pulled, its answers let go in thirty seeded orders', async () => {
+    const steps: Step[] = [
+      { kind: 'trash', id: 4 },
+      { kind: 'pull', page: AppPage.Unhealthy },
+    ];
+    const failures: string[] = [];
+    for (const seed of SEEDS.slice(0, 30)) {
+      const { broken } = await run(seed, steps);
+      if (broken.length) failures.push(`seed ${seed}: ${broken.join('; ')}`);
+    }
+    expect(failures).toEqual([]);
+  });
 });
