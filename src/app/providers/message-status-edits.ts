@@ -1,4 +1,5 @@
 import { MessageStatus } from '../core/constants';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
 
 /** A message's read, unread or trash that the server has taken. */
 export interface MessageStatusChange {
@@ -96,4 +97,21 @@ export function withTopMessagesEditedSince<T extends { topMessage?: { id?: unkno
     }
     return { ...entry, topMessage: { ...top, status: edit.status } };
   });
+}
+
+/**
+ * Gives the stored asset's top message a change the server took on a row of it. The row may be a copy from before
+ * a fetch or merge rebuilt the store meanwhile: the top message the stored asset shows, when it is the one changed,
+ * takes the change (a trash leaves what the row shows next).
+ */
+export function withChangeOnStoredTop(
+  stored: AssetItem,
+  row: AssetItem,
+  trashed: boolean,
+  changed: MessageStatusChange | undefined,
+): void {
+  const top = stored.topMostMsg;
+  if (stored === row || !changed || !top || String(top.id) !== String(changed.id)) return;
+  if (trashed) stored.topMostMsg = row.topMostMsg ?? null;
+  else top.status = changed.status;
 }

@@ -12,7 +12,7 @@ import type { Work150 } from '../workers/raw-server-records';
 import type { Provider150Context } from './provider150-context';
 import type { Provider150Packages } from './provider150-packages';
 import { CachedItemWrites } from '../cached-item-writes';
-import type { MessageStatusChange } from '../message-status-edits';
+import { type MessageStatusChange, withChangeOnStoredTop } from '../message-status-edits';
 
 type WorkList = 'openWorks' | 'undeliveredWorks' | 'historicalWorks';
 type OriginalWorkList = 'originalOpenWorks' | 'originalUndeliveredWorks';
@@ -200,13 +200,7 @@ export class Provider150Edits {
     const { context } = this;
     const stored = storeItemOf(context.rawData.assetItemsPair, item.entity.id);
     if (!stored) return;
-    // The row given may be a copy from before a list merge rebuilt the store meanwhile: the top message the
-    // stored asset shows, when it is the one changed, takes the change (a trash leaves what the row shows next).
-    const top = stored.topMostMsg;
-    if (stored !== item && changed && top && String(top.id) === String(changed.id)) {
-      if (trashed) stored.topMostMsg = item.topMostMsg ?? null;
-      else top.status = changed.status;
-    }
+    withChangeOnStoredTop(stored, item, trashed, changed);
     item.entity.isUrgent = stored.entity.isUrgent;
     item.entity.searchTitle = stored.entity.searchTitle;
     item.entity.searchPath = stored.entity.searchPath;

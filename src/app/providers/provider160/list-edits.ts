@@ -7,7 +7,7 @@ import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderContext } from './provider-context';
 import { noteWatchMarkEdit } from './watch-mark-edits';
-import type { MessageStatusChange } from '../message-status-edits';
+import { type MessageStatusChange, withChangeOnStoredTop } from '../message-status-edits';
 
 /*
  * Local edits of the KPI lists after a watch, unwatch or work change, and the refresh of stored items. The edits
@@ -185,13 +185,7 @@ export function updateLists(
   return ctx.storeStep(async () => {
     const stored = storedItem(ctx, item?.entity?.id);
     if (!stored) return;
-    // The row given may be a copy from before a fetch rebuilt the store meanwhile: the top message the stored
-    // asset shows, when it is the one changed, takes the change (a trash leaves what the row shows next).
-    const top = stored.topMostMsg;
-    if (stored !== item && changed && top && String(top.id) === String(changed.id)) {
-      if (trashed) stored.topMostMsg = item.topMostMsg ?? null;
-      else top.status = changed.status;
-    }
+    withChangeOnStoredTop(stored, item, trashed, changed);
     if (stored.entity) {
       item.entity.isUrgent = stored.entity.isUrgent;
       item.entity.searchTitle = stored.entity.searchTitle;
