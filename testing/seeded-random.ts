@@ -13,3 +13,17 @@ export function seededRandom(seed: number): { next: () => number; pick: <T>(item
   };
   return { next, pick: (items) => items[Math.floor(next() * items.length)] };
 }
+
+/**
+ * The steps of a script with one step per id at the most (the first of each; steps without an id all stay): two
+ * edits of one asset at once are a race of their own, with an end the server's order decides.
+ */
+export function oncePerId<T extends object>(steps: readonly T[]): T[] {
+  const seen = new Set<unknown>();
+  return steps.filter((step) => {
+    if (!('id' in step)) return true;
+    if (seen.has(step.id)) return false;
+    seen.add(step.id);
+    return true;
+  });
+}

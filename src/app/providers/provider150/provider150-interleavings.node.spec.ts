@@ -6,7 +6,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { UserDataForgottenError } from '../provider-disposed';
 import type { AssetsAndMessagesProvider150 } from './assets-and-messages-provider150';
 import { Provider150Rig } from './fakes/provider150-rig.node';
-import { seededRandom } from '../../../../testing/seeded-random';
+import { oncePerId, seededRandom } from '../../../../testing/seeded-random';
 
 let rig: Provider150Rig;
 
@@ -61,14 +61,7 @@ function script(random: () => number): Step[] {
         return { kind, id: pick([1, 2, 4]) };
     }
   });
-  // One edit of an asset per script: two edits of one asset at once are a race of their own.
-  const edited = new Set<number>();
-  const once = steps.filter((step) => {
-    if (!('id' in step)) return true;
-    if (edited.has(step.id)) return false;
-    edited.add(step.id);
-    return true;
-  });
+  const once = oncePerId(steps);
   return logout ? [...once, { kind: 'logout' }] : once;
 }
 

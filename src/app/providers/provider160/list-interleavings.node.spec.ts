@@ -14,7 +14,7 @@ import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provide
 import type { MessageStatusApi } from '../../sites/message-service-base';
 import { MessageService160 } from '../../sites/api160/message-service160';
 import { UserDataForgottenError } from '../provider-disposed';
-import { seededRandom } from '../../../../testing/seeded-random';
+import { oncePerId, seededRandom } from '../../../../testing/seeded-random';
 
 type Provider = AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170;
 type Generation = '1.6' | '1.7';
@@ -76,14 +76,7 @@ function script(generation: Generation, random: () => number): Step[] {
         return { kind, id: pick([1, 2, 3]) };
     }
   });
-  // One edit of an asset per script: two edits of one asset at once are a race of their own.
-  const edited = new Set<number>();
-  const once = steps.filter((step) => {
-    if (!('id' in step)) return true;
-    if (edited.has(step.id)) return false;
-    edited.add(step.id);
-    return true;
-  });
+  const once = oncePerId(steps);
   return logout ? [...once, { kind: 'logout' }] : once;
 }
 
