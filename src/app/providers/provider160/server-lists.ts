@@ -406,7 +406,11 @@ function releaseUnmergedWatch(ctx: ProviderContext, pkg: WatchListPackage | null
   if (pkg && ctx.rawData.watchPackage === pkg) ctx.rawData.watchPackage = null;
 }
 
-/** Steps 4 to 8 of a fetch, once its retrievals and the entity build have succeeded; then the list is dated. */
+/**
+ * Steps 4 to 8 of a fetch, once its retrievals and the entity build have succeeded. The list, and the watch list
+ * fetched beside it, are dated by their answers only once the fetch has ended well, before the dashboard callbacks:
+ * the site stores its record, the tiles' times with it, as they are asked.
+ */
 async function finishFetch(
   ctx: ProviderContext,
   item: KpiItem,
@@ -423,44 +427,18 @@ async function finishFetch(
     dateList(retrieved);
     dateList(watchRetrieved);
   };
-  const list = await mergeFetch(
-    ctx,
-    item,
-    fetch,
-    retrieved,
-    pageIds,
-    wasInitial,
-    save,
-    watchPackage,
-    epoch,
-    dated,
-  );
-  dated();
-  return list;
-}
-
-async function mergeFetch(
-  ctx: ProviderContext,
-  item: KpiItem,
-  fetch: ListFetch,
-  retrieved: Retrieved,
-  pageIds: string[],
-  wasInitial: boolean,
-  save: boolean,
-  watchPackage: WatchListPackage | null,
-  epoch: number,
-  dated: () => void,
-): Promise<AssetItem[]> {
   if (!item.isGetOk) throw fetch.failedText(item);
   // A watch list page that lists nothing still files the assets watched here since it was asked for.
   if (retrieved.rawEntities.length === 0 && pageIds.length === 0) {
     // Paging past the end: the lists and the offline cache stay as the earlier pages made them.
     if (retrieved.pageNumber > 1) {
       releaseUnmergedWatch(ctx, watchPackage);
+      dated();
       return [];
     }
     if (!fetch.alwaysSegregate && item.list.length === 0) {
       releaseUnmergedWatch(ctx, watchPackage);
+      dated();
       return item.list;
     }
   }
@@ -482,7 +460,6 @@ async function mergeFetch(
   item.filteredList = item.list;
   item.runFilter = false;
   item.isPrevOffline = false;
-  // Dated before the dashboard callbacks: the site stores its record, the tiles' times with it, as they are asked.
   dated();
   fetch.dashboardCallbacks();
   return item.filteredList;
