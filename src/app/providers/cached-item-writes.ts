@@ -1,5 +1,6 @@
 import type { AssetItem } from '../core/records/asset-items/asset-item';
 import { storeKeyOf } from '../core/records/asset-items/asset-item-store';
+import { UnderWay } from '../core/under-way';
 
 /**
  * The offline cache's writes of one provider's items. Each write stores an item with all its messages and works,
@@ -11,7 +12,7 @@ import { storeKeyOf } from '../core/records/asset-items/asset-item-store';
  * other copy goes at once, after the waiting one, so the rows keep the order the changes were made in.
  */
 export class CachedItemWrites {
-  private readonly running = new Map<string, number>();
+  private readonly running = new UnderWay<string>();
   private readonly waiting = new Map<string, AssetItem>();
 
   constructor(
@@ -37,14 +38,9 @@ export class CachedItemWrites {
   }
 
   private issue(key: string, item: AssetItem): void {
-    this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    this.running.begin(key);
     const ended = () => {
-      const left = (this.running.get(key) ?? 1) - 1;
-      if (left > 0) {
-        this.running.set(key, left);
-        return;
-      }
-      this.running.delete(key);
+      if (!this.running.end(key)) return;
       const waiting = this.waiting.get(key);
       if (!waiting) return;
       this.waiting.delete(key);

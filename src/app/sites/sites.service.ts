@@ -33,6 +33,7 @@ import type { DashboardCounts } from '../core/records/dashboard-counts';
 import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import type { SiteSignIn } from './site-sign-in';
 import type { SitesServiceCallback } from './sites-service-callback';
+import { UnderWay } from '../core/under-way';
 
 /** The error with which a server of an unsupported version is refused. */
 export const SERVER_NOT_SUPPORTED = 'Server not supported!';
@@ -100,7 +101,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /** The logouts under way, by the account record they log out. */
   private readonly loggingOut = new Map<Account, Promise<void>>();
   /** The account records whose removal is under way, with how many removals of each. */
-  private readonly removing = new Map<Account, number>();
+  private readonly removing = new UnderWay<Account>();
 
   constructor(
     private readonly pushFetchService: PushService,
@@ -381,15 +382,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /** Runs a removal of these account records, counted as under way for each of them until it ends. */
   private async whileRemoving<T>(accounts: Iterable<Account>, removal: () => Promise<T>): Promise<T> {
     const records = [...new Set(accounts)];
-    for (const account of records) this.removing.set(account, (this.removing.get(account) ?? 0) + 1);
+    for (const account of records) this.removing.begin(account);
     try {
       return await removal();
     } finally {
-      for (const account of records) {
-        const under = (this.removing.get(account) ?? 1) - 1;
-        if (under > 0) this.removing.set(account, under);
-        else this.removing.delete(account);
-      }
+      for (const account of records) this.removing.end(account);
     }
   }
 

@@ -28,6 +28,7 @@ import { HOUR_MS, pushOptions } from './push-options';
 import { namedSiteTokens, readPushPayload } from './push-payload';
 import type { PushSiteCallback } from './push-site-callback';
 import { errorText } from '../../core/redaction';
+import { UnderWay } from '../../core/under-way';
 
 /** What the platform shows while background mode keeps the timers running. */
 const BACKGROUND_MODE_TEXTS = { title: 'Millgrid Vistrel', text: 'Vistrel is running in background.' };
@@ -66,7 +67,7 @@ export class PushService {
    * The accounts whose push and timed fetching are being stopped, by account id, with the number of stops under way
    * (a site logged out, then removed, before the first has ended): nothing sets them up again until the last ends.
    */
-  private readonly leaving = new Map<string, number>();
+  private readonly leaving = new UnderWay<string>();
   /**
    * The ends of push begun while the account was logged out (the start ending the push of a damaged site it logged
    * out), by account id: a sign-in meanwhile sets up its push once the deletion has answered.
@@ -251,14 +252,10 @@ export class PushService {
   /** Stops push and timed fetching of one account. */
   async unregisterPush(account: Account): Promise<void> {
     const id = account.id;
-    this.leaving.set(id, (this.leaving.get(id) ?? 0) + 1);
+    this.leaving.begin(id);
     // Its toast of new messages would stay over the screens, naming a site logged out or gone.
     void this.toastService.dismissToastFor(id);
-    const stopped = this.stopPushAndFetching(account).finally(() => {
-      const under = (this.leaving.get(id) ?? 1) - 1;
-      if (under > 0) this.leaving.set(id, under);
-      else this.leaving.delete(id);
-    });
+    const stopped = this.stopPushAndFetching(account).finally(() => this.leaving.end(id));
     if (account.isloggedIn === true) return stopped;
     const ending: Promise<void> = stopped
       .catch(() => undefined)
